@@ -1,0 +1,12 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*'] },
+  {
+    rules: {
+      'import/no-unresolved': ['error', { ignore: ['^quarn-env-asset$'] }],
+    },
+  },
+]);

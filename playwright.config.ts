@@ -1,0 +1,22 @@
+import { defineConfig } from '@playwright/test';
+
+import { findChromium } from './e2e/support/chromium';
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.spec.ts',
+  outputDir: './e2e/artifacts/results',
+  timeout: 60_000,
+  workers: 4,
+  reporter: [['list']],
+  globalSetup: './e2e/support/global_setup.ts',
+  use: {
+    headless: true,
+    viewport: { width: 412, height: 892 },
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+});
