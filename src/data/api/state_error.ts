@@ -1,0 +1,11 @@
+/** A call that found the world in a state it cannot work with; its text form is "Bad state: <message>". */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+
+  override toString(): string {
+    return `Bad state: ${this.message}`;
+  }
+}
