@@ -1,0 +1,201 @@
+// `WalletKit` over @walletconnect/sign-client. The SDK is loaded on `start`, never at import time.
+
+import type { ISignClient, SessionTypes } from '@walletconnect/types';
+
+import { loadSignClient, type SignClientClass } from './sign_client_loader';
+import type {
+  WalletKit,
+  WalletKitEvent,
+  WalletKitMetadata,
+  WalletKitNamespaces,
+  WalletKitNetwork,
+  WalletKitPairing,
+  WalletKitProposalNamespace,
+  WalletKitRequest,
+  WalletKitSession,
+  WalletKitStorage,
+} from './wallet_kit';
+
+export interface SignClientWalletKitOptions {
+  readonly projectId: string;
+  readonly relayUrl: string;
+  readonly metadata: WalletKitMetadata;
+  readonly optionalNamespaces: Readonly<Record<string, WalletKitProposalNamespace>>;
+  readonly networks: readonly WalletKitNetwork[];
+  readonly storage: WalletKitStorage;
+  /** Separates the SDK's keys of two clients sharing one storage (tests run a dApp and a wallet side by side). */
+  readonly storagePrefix?: string;
+  /** Opens a wallet app's redirect link (expo-linking in the app). */
+  readonly openUrl: (url: string) => Promise<void>;
+  readonly loadSdk?: () => Promise<SignClientClass>;
+  /** The SDK's own log level; its lines bypass our logger, so only errors by default. */
+  readonly sdkLogLevel?: string;
+  readonly now?: () => number;
+}
+
+const USER_DISCONNECTED = { code: 6000, message: 'User disconnected.' };
+
+/**
+ * The SDK registers each outgoing proposal and request with WalletConnect's verify service (an iframe on the
+ * web). Against a relay on this machine there is no such service to attest for us, so the call only waits
+ * out its time-out and reaches an outside host; it is skipped there.
+ */
+function isLoopbackRelay(relayUrl: string): boolean {
+  try {
+    const host = new URL(relayUrl).hostname;
+    return host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+function toSession(struct: SessionTypes.Struct): WalletKitSession {
+  const metadata = struct.peer.metadata;
+  return {
+    topic: struct.topic,
+    namespaces: struct.namespaces as unknown as WalletKitNamespaces,
+    peer: { name: metadata.name, url: metadata.url, icons: metadata.icons, redirect: metadata.redirect },
+    expiry: struct.expiry,
+  };
+}
+
+class SignClientWalletKit implements WalletKit {
+  private client: ISignClient | null = null;
+  private readonly listeners = new Set<(event: WalletKitEvent) => void>();
+
+  constructor(private readonly options: SignClientWalletKitOptions) {}
+
+  get networks(): readonly WalletKitNetwork[] {
+    return this.options.networks;
+  }
+
+  async start(): Promise<void> {
+    if (this.client) return;
+    const SignClientCtor = await (this.options.loadSdk ?? loadSignClient)();
+    const client = await SignClientCtor.init({
+      projectId: this.options.projectId,
+      relayUrl: this.options.relayUrl,
+      metadata: {
+        ...this.options.metadata,
+        icons: [...this.options.metadata.icons],
+      },
+      storage: this.options.storage,
+      customStoragePrefix: this.options.storagePrefix,
+      logger: this.options.sdkLogLevel ?? 'error',
+      telemetryEnabled: false,
+    });
+    if (isLoopbackRelay(this.options.relayUrl)) {
+      (client.core.verify as unknown as { register: () => Promise<undefined> }).register = async () =>
+        undefined;
+    }
+    client.on('session_update', ({ topic }) => {
+      const session = this.session();
+      if (session && session.topic === topic) this.emit({ type: 'update', session });
+    });
+    client.on('session_delete', ({ topic }) => this.emit({ type: 'disconnect', topic }));
+    client.on('session_expire', ({ topic }) => this.emit({ type: 'disconnect', topic }));
+    client.core.relayer.on('relayer_error', (error: unknown) => {
+      this.emit({ type: 'error', message: error instanceof Error ? error.message : String(error) });
+    });
+    this.client = client;
+  }
+
+  session(): WalletKitSession | null {
+    const client = this.client;
+    if (!client) return null;
+    const nowSeconds = (this.options.now ?? Date.now)() / 1000;
+    const live = client.session
+      .getAll()
+      .filter((s) => s.acknowledged && s.expiry > nowSeconds)
+      .sort((a, b) => a.expiry - b.expiry);
+    const newest = live[live.length - 1];
+    return newest ? toSession(newest) : null;
+  }
+
+  isConnected(): boolean {
+    return this.session() !== null;
+  }
+
+  async connect(): Promise<WalletKitPairing> {
+    const client = this.requireClient();
+    const optionalNamespaces: Record<string, { chains: string[]; methods: string[]; events: string[] }> = {};
+    for (const [name, ns] of Object.entries(this.options.optionalNamespaces)) {
+      optionalNamespaces[name] = { chains: [...ns.chains], methods: [...ns.methods], events: [...ns.events] };
+    }
+    const { uri, approval } = await client.connect({ optionalNamespaces });
+    if (!uri) throw new Error('WalletConnect gave no pairing URI');
+    const settled = approval().then((struct) => {
+      const session = toSession(struct);
+      this.emit({ type: 'connect', session });
+      return session;
+    });
+    // A proposal nobody answers rejects when it expires; the sheet may have been closed by then.
+    settled.catch(() => undefined);
+    return { uri, approval: settled };
+  }
+
+  async request<T = unknown>(request: WalletKitRequest): Promise<T> {
+    return this.requireClient().request<T>({
+      topic: request.topic,
+      chainId: request.chainId,
+      request: { method: request.method, params: request.params },
+    });
+  }
+
+  async updateSession(topic: string, namespaces: WalletKitNamespaces): Promise<void> {
+    const { acknowledged } = await this.requireClient().update({
+      topic,
+      namespaces: namespaces as unknown as SessionTypes.Namespaces,
+    });
+    await acknowledged();
+  }
+
+  async disconnect(): Promise<void> {
+    const client = this.requireClient();
+    const session = this.session();
+    if (!session) return;
+    await client.disconnect({ topic: session.topic, reason: USER_DISCONNECTED });
+    this.emit({ type: 'disconnect', topic: session.topic });
+  }
+
+  async openWallet(session: WalletKitSession): Promise<void> {
+    const redirect = session.peer.redirect;
+    const link = redirect?.native?.trim() || redirect?.universal?.trim();
+    if (link) await this.options.openUrl(link);
+  }
+
+  async dispatchLink(url: string): Promise<boolean> {
+    const client = this.client;
+    if (!client || !url.includes('wc_ev') || !url.includes('topic')) return false;
+    const engine = client.engine as unknown as { handleLinkModeMessage(args: { url: string }): void };
+    engine.handleLinkModeMessage({ url });
+    return true;
+  }
+
+  subscribe(listener: (event: WalletKitEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async shutdown(): Promise<void> {
+    const client = this.client;
+    this.client = null;
+    this.listeners.clear();
+    if (!client) return;
+    client.core.heartbeat.stop();
+    await client.core.relayer.transportClose().catch(() => undefined);
+  }
+
+  private emit(event: WalletKitEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  private requireClient(): ISignClient {
+    if (!this.client) throw new Error('WalletConnect has not started');
+    return this.client;
+  }
+}
+
+export function createSignClientWalletKit(options: SignClientWalletKitOptions): WalletKit {
+  return new SignClientWalletKit(options);
+}

@@ -1,0 +1,64 @@
+// Wallets disagree on how the byte fields of a direct sign document travel: most send base64, one real
+// wallet (Cosmostation) reads and writes hex. The engine always speaks base64; this module translates at the
+// wallet boundary, picking the encoding by the session peer's name.
+
+import { fromBase64, fromHex, toBase64, toHex } from '@cosmjs/encoding';
+
+/** The direct-mode sign document as the engine builds it (byte fields in base64). */
+export interface WalletSignDoc {
+  readonly bodyBytes: string;
+  readonly authInfoBytes: string;
+  readonly chainId: string;
+  readonly accountNumber: string;
+}
+
+export type SignDocByteEncoding = 'base64' | 'hex';
+
+const BYTE_FIELDS = ['bodyBytes', 'authInfoBytes'] as const;
+const HEX = /^(?:[0-9a-fA-F]{2})*$/;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hexToBase64(field: string, text: string): string {
+  if (!HEX.test(text)) throw new Error(`Wallet sign response has malformed ${field} (expected hex)`);
+  return toBase64(fromHex(text));
+}
+
+function decodeSigned(signed: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...signed };
+  for (const field of BYTE_FIELDS) {
+    const value = signed[field];
+    if (typeof value === 'string') out[field] = hexToBase64(field, value);
+  }
+  return out;
+}
+
+export const SignDocEncoding = {
+  forPeer(peerName: string | null | undefined): SignDocByteEncoding {
+    return (peerName ?? '').toLowerCase().includes('cosmostation') ? 'hex' : 'base64';
+  },
+
+  /** The sign document in the wallet's encoding; key order kept. */
+  encodeRequest(doc: WalletSignDoc, encoding: SignDocByteEncoding): WalletSignDoc {
+    if (encoding === 'base64') return doc;
+    return {
+      bodyBytes: toHex(fromBase64(doc.bodyBytes)),
+      authInfoBytes: toHex(fromBase64(doc.authInfoBytes)),
+      chainId: doc.chainId,
+      accountNumber: doc.accountNumber,
+    };
+  },
+
+  /**
+   * The wallet's answer with the signed document's byte fields back in base64. Works on the "signed" entry
+   * or, when the wallet sent none, on the answer itself; anything else is passed through for the engine to judge.
+   */
+  decodeResponse(response: unknown, encoding: SignDocByteEncoding): unknown {
+    if (encoding === 'base64' || !isRecord(response)) return response;
+    if (isRecord(response.signed)) return { ...response, signed: decodeSigned(response.signed) };
+    if (response.signed !== undefined) return response;
+    return decodeSigned(response);
+  },
+};
