@@ -1,9 +1,47 @@
-import { Text, View } from 'react-native';
+import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useColorScheme } from 'react-native';
+import { PaperProvider, Portal } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { WalletAppKitHost } from '../features/wallet/view/wallet_app_kit_host';
+import { installE2eHooks } from './e2e_hooks';
+import { PhoneColumn } from './phone_column';
+import { AppNavigator } from './router/app_navigator';
+import { AppTheme, type AppThemeData } from './theme/app_theme';
+import { useThemeTransition } from './theme/theme_transition';
+
+const LIGHT = AppTheme.light();
+const DARK = AppTheme.dark();
+
+installE2eHooks();
+
+export type ThemeModeName = 'system' | 'light' | 'dark';
+
+/** The theme a mode shows; "system" follows the platform's brightness. */
+export function themeForMode(mode: ThemeModeName, platformScheme: string | null | undefined): AppThemeData {
+  if (mode === 'system') return platformScheme === 'light' ? LIGHT : DARK;
+  return mode === 'light' ? LIGHT : DARK;
+}
+
+/** The root view: theme, the one wallet-kit host above every route, and the router. */
 export function OrvalisQuarnApp() {
+  const mode: ThemeModeName = 'dark';
+  const platformScheme = useColorScheme();
+  const theme = useThemeTransition(themeForMode(mode, platformScheme));
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="root-view">OrvalisQuarn</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <PhoneColumn>
+          <Portal.Host>
+            <WalletAppKitHost>
+              <AppNavigator theme={theme} fonts={NavigationDefaultTheme.fonts} />
+            </WalletAppKitHost>
+          </Portal.Host>
+        </PhoneColumn>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }

@@ -1,0 +1,46 @@
+import {
+  getStateFromPath as defaultGetStateFromPath,
+  type LinkingOptions,
+  type PathConfig,
+} from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+
+import { walletStateStore } from '../../features/wallet/state/wallet_state_store';
+import { appRedirect } from './app_redirect';
+import { type RootStackParamList, ROOT_PAGE_PATHS, SHELL_BRANCHES, normalizeLocation } from './app_routes';
+
+const segment = (path: string) => path.slice(1);
+
+const rootScreens = Object.fromEntries(
+  Object.entries(ROOT_PAGE_PATHS).map(([name, path]) => [name, segment(path)]),
+) as Record<keyof typeof ROOT_PAGE_PATHS, string>;
+
+const branchScreens = Object.fromEntries(
+  SHELL_BRANCHES.map((b) => [b.tab, { screens: { [b.page]: segment(b.path) } }]),
+);
+
+export const appLinkingConfig: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
+  screens: {
+    ...rootScreens,
+    Shell: { screens: branchScreens } as PathConfig<object>,
+    NotFound: '*',
+  },
+};
+
+/**
+ * Paths become real locations (on the web, URLs that survive a reload). Every location the platform
+ * hands over passes the redirect; "/" is the gate.
+ */
+export function createAppLinking(
+  connected: () => boolean = () => walletStateStore.getState().connected,
+): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [Linking.createURL('/')],
+    config: appLinkingConfig,
+    getStateFromPath(path, options) {
+      const location = normalizeLocation(path);
+      const target = appRedirect(connected(), location) ?? location;
+      return defaultGetStateFromPath(target, options);
+    },
+  };
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../shell/view/widgets/placeholder_page';
+
+export function DAppsScreen() {
+  return <PlaceholderPage title="DApps" testID="dapps-screen" />;
+}

@@ -1,0 +1,45 @@
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppRouter } from '../../../app/router/app_router';
+import { AppPaths } from '../../../app/router/app_routes';
+import { useAppTheme } from '../../../app/theme/app_theme';
+import { walletStateStore } from '../../wallet/state/wallet_state_store';
+import { OnboardingPrefs } from '../state/onboarding_prefs';
+
+/** Where a start goes once the onboarding state is known. */
+export function gateDestination(completed: boolean, connected: boolean): string {
+  if (!completed) return AppPaths.onboarding;
+  return connected ? AppPaths.trade : AppPaths.connectWallet;
+}
+
+/** Every start passes here: a spinner while the stored onboarding state is read, then one decision. */
+export function OnboardingGateScreen({ prefs: givenPrefs }: { prefs?: OnboardingPrefs }) {
+  const theme = useAppTheme();
+  const prefs = useMemo(() => givenPrefs ?? new OnboardingPrefs(), [givenPrefs]);
+
+  useEffect(() => {
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      void prefs.isCompleted().then((completed) => {
+        if (!mounted) return;
+        AppRouter.go(gateDestination(completed, walletStateStore.getState().connected));
+      });
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [prefs]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="gate-screen">
+      <ActivityIndicator accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,164 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  type PressableStateCallbackType,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+
+import { AppRouter } from '../../../app/router/app_router';
+import { AppPaths } from '../../../app/router/app_routes';
+import { OnboardingPrefs } from '../state/onboarding_prefs';
+import { OnboardingPageIndicator } from './widgets/onboarding_page_indicator';
+import { OnboardingSlidePage } from './widgets/onboarding_slide_page';
+import { ONBOARDING_SLIDES, type OnboardingSlide } from './widgets/onboarding_slides';
+
+const LAST_PAGE = ONBOARDING_SLIDES.length - 1;
+
+function Glows() {
+  return (
+    <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Defs>
+        <RadialGradient id="glowBlue" cx="50%" cy="50%" r="50%">
+          <Stop offset="0" stopColor="#3B82F6" stopOpacity="0.45" />
+          <Stop offset="1" stopColor="#3B82F6" stopOpacity="0" />
+        </RadialGradient>
+        <RadialGradient id="glowCyan" cx="50%" cy="50%" r="50%">
+          <Stop offset="0" stopColor="#22D3EE" stopOpacity="0.32" />
+          <Stop offset="1" stopColor="#22D3EE" stopOpacity="0" />
+        </RadialGradient>
+      </Defs>
+      <Circle cx="92%" cy="6%" r="190" fill="url(#glowBlue)" />
+      <Circle cx="62%" cy="18%" r="130" fill="url(#glowCyan)" />
+    </Svg>
+  );
+}
+
+/** The three-page introduction, shown until it is finished or skipped for the current version. */
+export function OnboardingScreen({ prefs: givenPrefs }: { prefs?: OnboardingPrefs }) {
+  const prefs = useMemo(() => givenPrefs ?? new OnboardingPrefs(), [givenPrefs]);
+  const [index, setIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  const pager = useRef<FlatList<OnboardingSlide>>(null);
+  const mounted = useRef(true);
+  const finishing = useRef(false);
+  /** The page a "Next" scroll is heading for; scroll positions on the way there do not move the index. */
+  const scrollingTo = useRef<number | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const x = e.nativeEvent.contentOffset.x;
+    const page = Math.min(LAST_PAGE, Math.max(0, Math.round(x / width)));
+    if (scrollingTo.current !== null) {
+      if (Math.abs(x - scrollingTo.current * width) > 1) return;
+      scrollingTo.current = null;
+    }
+    setIndex((current) => (current === page ? current : page));
+  };
+
+  const finish = useCallback(async () => {
+    if (finishing.current) return;
+    finishing.current = true;
+    await prefs.setCompleted();
+    if (mounted.current) AppRouter.go(AppPaths.connectWallet);
+    finishing.current = false;
+  }, [prefs]);
+
+  const onNext = () => {
+    if (index > LAST_PAGE - 1) {
+      void finish();
+      return;
+    }
+    const next = index + 1;
+    setIndex(next);
+    scrollingTo.current = next;
+    pager.current?.scrollToOffset({ offset: next * width, animated: true });
+  };
+
+  return (
+    <View style={styles.page} testID="onboarding-screen">
+      <LinearGradient colors={['#0C1733', '#070D1F', '#03060F']} style={StyleSheet.absoluteFill} />
+      <Glows />
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.space} />
+        <View style={styles.pager} onLayout={onLayout}>
+          {width > 0 ? (
+            <FlatList
+              ref={pager}
+              data={ONBOARDING_SLIDES}
+              keyExtractor={(s) => s.titleHighlight}
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              onScroll={onScroll}
+              onScrollBeginDrag={() => {
+                scrollingTo.current = null;
+              }}
+              scrollEventThrottle={16}
+              getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+              renderItem={({ item }) => <OnboardingSlidePage slide={item} width={width} />}
+              testID="onboarding-pager"
+            />
+          ) : null}
+        </View>
+        <View style={styles.controls}>
+          <OnboardingPageIndicator count={ONBOARDING_SLIDES.length} current={index} />
+          <Pressable
+            onPress={onNext}
+            accessibilityRole="button"
+            testID="onboarding-next"
+            style={({ pressed, hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
+              styles.primary,
+              (pressed || hovered) && { opacity: 0.9 },
+            ]}
+          >
+            <LinearGradient
+              colors={['#2563EB', '#3B82F6', '#0EA5E9']}
+              start={{ x: 0, y: 0.5 }}
+              end={{ x: 1, y: 0.5 }}
+              style={styles.primaryFill}
+            >
+              <Text style={styles.primaryLabel}>{index >= LAST_PAGE ? 'Get started' : 'Next'}</Text>
+            </LinearGradient>
+          </Pressable>
+          <Button
+            mode="text"
+            onPress={() => void finish()}
+            textColor="rgba(255, 255, 255, 0.78)"
+            testID="onboarding-skip"
+          >
+            Skip
+          </Button>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#050A18', overflow: 'hidden' },
+  safe: { flex: 1 },
+  space: { flex: 3 },
+  pager: { flex: 5 },
+  controls: { paddingHorizontal: 28, paddingBottom: 20, gap: 18, alignItems: 'stretch' },
+  primary: { borderRadius: 16, overflow: 'hidden' },
+  primaryFill: { height: 54, alignItems: 'center', justifyContent: 'center' },
+  primaryLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

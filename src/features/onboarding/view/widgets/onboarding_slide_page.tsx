@@ -1,0 +1,44 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { OnboardingSlide } from './onboarding_slides';
+
+export const ONBOARDING_ACCENT = '#38BDF8';
+
+/** One slide: the brand row, the two-part title and the body. */
+export function OnboardingSlidePage({ slide, width }: { slide: OnboardingSlide; width: number }) {
+  return (
+    <View style={[styles.page, { width }]}>
+      <View style={styles.brand}>
+        <View style={styles.brandIcon}>
+          <MaterialCommunityIcons name="graph-outline" size={22} color={ONBOARDING_ACCENT} />
+        </View>
+        <Text style={styles.brandName}>Orvalis Quarn</Text>
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {slide.titleStart}
+        <Text style={[styles.title, { color: ONBOARDING_ACCENT }]}>{slide.titleHighlight}</Text>
+      </Text>
+      <Text style={styles.body}>{slide.body}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { paddingHorizontal: 28, justifyContent: 'center', gap: 18 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  brandIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: 'rgba(56, 189, 248, 0.14)',
+    borderWidth: 1,
+    borderColor: 'rgba(56, 189, 248, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brandName: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', letterSpacing: 0.2 },
+  title: { color: '#FFFFFF', fontSize: 34, lineHeight: 40, fontWeight: '800', letterSpacing: -0.6 },
+  body: { color: 'rgba(255, 255, 255, 0.72)', fontSize: 16, lineHeight: 24 },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../shell/view/widgets/placeholder_page';
+
+export function StakingScreen() {
+  return <PlaceholderPage title="Stake" testID="staking-screen" />;
+}

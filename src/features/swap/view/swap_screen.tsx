@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../shell/view/widgets/placeholder_page';
+
+export function SwapScreen() {
+  return <PlaceholderPage title="Swap" back testID="swap-screen" />;
+}
