@@ -1,7 +1,42 @@
 import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
 
 import { OrvalisQuarnApp } from './app/orvalisquarn_app';
+import { StartupErrorView } from './app/startup_error_view';
+import { AppEnv } from './config/app_env';
+import type { AssetReader } from './data/chains/chain_assets';
+import { ChainRegistry } from './data/chains/chain_registry';
+import { Logger } from './data/logger';
 
-export async function main(): Promise<void> {
-  registerRootComponent(OrvalisQuarnApp);
+export type StartupOptions = {
+  /** Hands the root view to the UI toolkit. */
+  readonly register?: (root: ComponentType) => void;
+  readonly readChainAsset?: AssetReader;
+};
+
+/**
+ * Start-up, each step awaited: the environment file (any failure leaves every setting at its default), the
+ * chain registry, then the root view. The chain files are part of the build, so a failure there is a fault
+ * of the build: the app shows it on a plain error screen instead of starting half-configured.
+ */
+export async function main(options: StartupOptions = {}): Promise<void> {
+  const register = options.register ?? registerRootComponent;
+  try {
+    AppEnv.load();
+  } catch {
+    // No environment file: every key reads as unset.
+  }
+  try {
+    await ChainRegistry.initialize(options.readChainAsset);
+  } catch (error) {
+    Logger.log(
+      '[Startup] ',
+      `chain configuration failed to load: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    register(function StartupFailed() {
+      return <StartupErrorView error={error} />;
+    });
+    return;
+  }
+  register(OrvalisQuarnApp);
 }
