@@ -1,0 +1,67 @@
+import { fromBech32, toBech32 } from '@cosmjs/encoding';
+
+import type { AppNetwork } from '../chains/app_network';
+import { ChainRegistry } from '../chains/chain_registry';
+import type { QuarnChainKey } from '../chains/quarn_chain_key';
+
+/** Bech32 addresses longer than this are refused (BIP-173). */
+const BECH32_LIMIT = 90;
+
+/** A call with an argument it cannot use; its text form is "Invalid argument(s): <message>". */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+
+  override toString(): string {
+    return `Invalid argument(s): ${this.message}`;
+  }
+}
+
+/** One wallet account under each chain's prefix. */
+export type QuarnChainAddresses = {
+  readonly orvaAddress: string;
+  readonly osmosisAddress: string;
+  readonly nobleAddress: string;
+};
+
+/**
+ * The same account under another prefix. An address already under that prefix comes back trimmed but
+ * otherwise as entered; a malformed one raises the codec's own error.
+ */
+export function rewriteBech32ToPrefix(address: string, prefix: string): string {
+  const trimmed = address.trim();
+  if (trimmed === '') throw new ArgumentError('Missing address');
+  const decoded = fromBech32(trimmed, BECH32_LIMIT);
+  if (decoded.prefix === prefix) return trimmed;
+  return toBech32(prefix, decoded.data, BECH32_LIMIT);
+}
+
+/** True for a well-formed address (checksum, one letter case, at most 90 characters) under exactly `prefix`. */
+export function isValidBech32ForPrefix(address: string, prefix: string): boolean {
+  try {
+    return fromBech32(address.trim(), BECH32_LIMIT).prefix === prefix;
+  } catch {
+    return false;
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its operations share one name
+export const QuarnChainAddresses = {
+  /** The account's addresses on the network's three chains; the input's own prefix does not matter. */
+  fromOrvaAddress(address: string, network: AppNetwork): QuarnChainAddresses {
+    const { orva, osmosis, noble } = ChainRegistry.quarnChainsFor(network);
+    return {
+      orvaAddress: rewriteBech32ToPrefix(address, orva.bech32Prefix),
+      osmosisAddress: rewriteBech32ToPrefix(address, osmosis.bech32Prefix),
+      nobleAddress: rewriteBech32ToPrefix(address, noble.bech32Prefix),
+    };
+  },
+
+  /** The address on the chain of `key`. */
+  addressFor(addresses: QuarnChainAddresses, key: QuarnChainKey): string {
+    if (key === 'orva') return addresses.orvaAddress;
+    return key === 'osmosis' ? addresses.osmosisAddress : addresses.nobleAddress;
+  },
+};
