@@ -1,9 +1,28 @@
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppTheme } from '../../../app/theme/app_theme';
+import { PageAppBar } from '../../shell/view/widgets/page_app_bar';
+import { WalletConnectPanel } from './wallet_connect_panel';
+
+/** "/wallet": the wallet panel on a page of its own. */
 export function WalletConnectionScreen() {
+  const theme = useAppTheme();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Wallet</Text>
-    </View>
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.page, { backgroundColor: theme.colors.surface }]}
+      testID="wallet-connection-screen"
+    >
+      <PageAppBar title="Wallet" back />
+      <ScrollView contentContainerStyle={styles.body}>
+        <WalletConnectPanel />
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16, paddingBottom: 120 },
+});

@@ -1,0 +1,28 @@
+import { appKitModalProvider } from './wallet_session_provider';
+import { walletStateStore } from './wallet_state_store';
+
+/** The connected flag, kept in the wallet-state store that the router reads. */
+export class WalletConnectedNotifier {
+  get state(): boolean {
+    return walletStateStore.getState().connected;
+  }
+
+  set(connected: boolean): void {
+    if (walletStateStore.getState().connected !== connected) walletStateStore.setState({ connected });
+  }
+
+  /** The kit's own flag; false without a kit. */
+  syncFromAppKit(): void {
+    this.set(appKitModalProvider().state?.isConnected ?? false);
+  }
+}
+
+let instance: WalletConnectedNotifier | null = null;
+
+export function walletConnectedProvider(): WalletConnectedNotifier {
+  return (instance ??= new WalletConnectedNotifier());
+}
+
+walletConnectedProvider.reset = (): void => {
+  instance = null;
+};

@@ -1,0 +1,199 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { AppColors } from '../../../app/theme/app_colors';
+import { useAppTheme } from '../../../app/theme/app_theme';
+import { AppEnv } from '../../../config/app_env';
+import { CosmosWalletConnectService } from '../../../data/wallet_connect/cosmos_walletconnect_service';
+import { useAppNetwork } from '../../settings/state/network_controller';
+import { appKitInitProvider, useAppKitInitState } from '../state/app_kit_init_provider';
+import { walletConnectedProvider } from '../state/wallet_connected_provider';
+import { appKitModalProvider, useAppKitModal } from '../state/wallet_session_provider';
+import { useWalletAddress, useWalletConnected } from '../state/wallet_state_store';
+
+/** "orva1abcdefgh…wxyz": at most 16 characters shown whole, longer ones as 10 + "…" + 4. */
+export function shortAddress(address: string): string {
+  if (address.length <= 16) return address;
+  return `${address.slice(0, 10)}…${address.slice(-4)}`;
+}
+
+function Card({ children, testID }: { readonly children: ReactNode; readonly testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.card, { backgroundColor: theme.colors.card, borderColor: theme.colors.outlineVariant }]}
+      testID={testID}
+    >
+      {children}
+    </View>
+  );
+}
+
+function HeaderCard({ title, subtitle }: { readonly title: string; readonly subtitle: string }) {
+  const theme = useAppTheme();
+  const hero = AppColors.heroGradientOf(theme);
+  return (
+    <LinearGradient colors={[...hero.colors]} start={hero.start} end={hero.end} style={styles.header}>
+      <MaterialCommunityIcons name="wallet-outline" size={28} color="#FFFFFF" />
+      <View style={{ flex: 1 }}>
+        <Text variant="titleMedium" style={styles.headerTitle}>
+          {title}
+        </Text>
+        <Text variant="bodySmall" style={styles.headerSubtitle}>
+          {subtitle}
+        </Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+/** Connects, shows and ends the wallet session. */
+export function WalletConnectPanel() {
+  const theme = useAppTheme();
+  const modal = useAppKitModal();
+  const init = useAppKitInitState();
+  const connected = useWalletConnected();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openConnectModal = async () => {
+    const ready = appKitModalProvider().state ?? (await appKitInitProvider().ensureInitialized());
+    if (mounted.current && ready) ready.open('default');
+  };
+
+  if (!AppEnv.hasWcProjectId) {
+    return (
+      <Card testID="wallet-panel-no-project">
+        <Text variant="bodyMedium">Missing WalletConnect project id.</Text>
+        <Text variant="bodyMedium">{'\n'}Add WC_PROJECT_ID to `.env`, or run with:</Text>
+        <Text variant="bodySmall" selectable style={{ fontFamily: 'monospace', color: theme.colors.muted }}>
+          WC_PROJECT_ID=your-project-id npm run build:web
+        </Text>
+      </Card>
+    );
+  }
+
+  if (modal === null) {
+    const loading = init.phase === 'loading';
+    return (
+      <Card>
+        {init.phase === 'failed' ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+            {init.message ?? 'WalletConnect could not start.'}
+          </Text>
+        ) : null}
+        <Button mode="contained" disabled={loading} onPress={() => void openConnectModal()}>
+          {loading ? <ActivityIndicator size="small" /> : 'Connect wallet'}
+        </Button>
+      </Card>
+    );
+  }
+
+  return <ConnectedPanel connected={connected} onOpen={() => void openConnectModal()} mounted={mounted} />;
+}
+
+function ConnectedPanel({
+  connected,
+  onOpen,
+  mounted,
+}: {
+  readonly connected: boolean;
+  readonly onOpen: () => void;
+  readonly mounted: { readonly current: boolean };
+}) {
+  const theme = useAppTheme();
+  const modal = useAppKitModal()!;
+  const network = useAppNetwork();
+  const address = useWalletAddress();
+  const service = useMemo(() => new CosmosWalletConnectService(modal.kit, network), [modal, network]);
+  const [accounts, setAccounts] = useState<unknown[] | null>(null);
+  const [accountsError, setAccountsError] = useState<unknown>(null);
+
+  const loadAccounts = async () => {
+    setAccountsError(null);
+    try {
+      const list = await service.getAccounts();
+      if (mounted.current) setAccounts(list);
+    } catch (error) {
+      if (mounted.current) setAccountsError(error);
+    }
+  };
+
+  const disconnect = async () => {
+    try {
+      await modal.disconnect();
+      walletConnectedProvider().set(false);
+    } catch {
+      // The session is unchanged; nothing to show.
+    }
+  };
+
+  return (
+    <View style={styles.stack}>
+      <HeaderCard
+        title={connected ? 'Wallet connected' : 'Connect wallet'}
+        subtitle={
+          connected ? 'Manage your session and account' : 'Keplr • Leap • Cosmostation via WalletConnect'
+        }
+      />
+      {connected ? (
+        <Button mode="outlined" icon="account-circle-outline" onPress={onOpen} testID="wallet-address-button">
+          {address ? shortAddress(address) : 'Manage wallet'}
+        </Button>
+      ) : (
+        <Button mode="contained" icon="link-variant" onPress={onOpen} testID="wallet-connect-button">
+          Connect wallet
+        </Button>
+      )}
+      {connected ? (
+        <Card>
+          <View style={styles.row}>
+            <MaterialCommunityIcons name="link-variant" size={20} color={theme.colors.primary} />
+            <Text variant="titleSmall" style={{ flex: 1 }}>
+              Session active
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <Button mode="text" onPress={() => void loadAccounts()}>
+              Accounts
+            </Button>
+            <Button mode="text" onPress={() => void disconnect()} textColor={theme.colors.error}>
+              Disconnect
+            </Button>
+          </View>
+        </Card>
+      ) : null}
+      {accounts !== null ? (
+        <Card>
+          <Text variant="bodySmall" selectable style={{ fontFamily: 'monospace' }}>
+            {`cosmos_getAccounts:\n${JSON.stringify(accounts)}`}
+          </Text>
+        </Card>
+      ) : null}
+      {accountsError !== null ? (
+        <Card>
+          <Text variant="bodySmall" style={{ color: theme.colors.error }}>
+            {`Failed to fetch accounts: ${accountsError instanceof Error ? accountsError.message : String(accountsError)}`}
+          </Text>
+        </Card>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { gap: 12 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 8 },
+  header: { borderRadius: 20, padding: 20, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  headerTitle: { color: '#FFFFFF', fontWeight: '800' },
+  headerSubtitle: { color: 'rgba(255,255,255,0.85)' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+});
