@@ -2,6 +2,7 @@ import { sha256 } from '@cosmjs/crypto';
 import { toBase64, toHex } from '@cosmjs/encoding';
 
 import { normalizeEndpoints } from '../chains/endpoints';
+import { CoinFormat } from '../cosmos/coin_format';
 import { Logger } from '../logger';
 import { CosmosAccountInfo } from './cosmos_account_info';
 import { HttpBodyError, HttpClient, HttpStatusError } from './http_client';
@@ -261,7 +262,7 @@ export class OrvalisLcdClient {
     try {
       const json = await this._firstOk([this._rewardsPath(address)], this._timeouts.read);
       const coin = objectList(json, 'total').find((c) => optText(c, 'denom') === denom);
-      return coin ? decMicroAmountToMicro(optText(coin, 'amount') ?? '0') : '0';
+      return coin ? CoinFormat.decMicroAmountToMicro(optText(coin, 'amount') ?? '0') : '0';
     } catch (error) {
       Logger.log(TAG, `rewards fetch failed: ${String(error)}`);
       if (error instanceof Error && error.stack) Logger.debugOnly(TAG, error.stack);
@@ -277,7 +278,7 @@ export class OrvalisLcdClient {
       const validator = optText(entry, 'validator_address') ?? '';
       for (const coin of objectList(entry, 'reward')) {
         if (optText(coin, 'denom') === denom) {
-          byValidator.set(validator, decMicroAmountToMicro(optText(coin, 'amount') ?? '0'));
+          byValidator.set(validator, CoinFormat.decMicroAmountToMicro(optText(coin, 'amount') ?? '0'));
         }
       }
     }
@@ -288,7 +289,7 @@ export class OrvalisLcdClient {
     const path = `${this._rewardsPath(delegator)}/${encodeURIComponent(validator)}`;
     const json = await this._firstOk([path], this._timeouts.read);
     const coin = objectList(json, 'rewards').find((c) => optText(c, 'denom') === denom);
-    return coin ? decMicroAmountToMicro(optText(coin, 'amount') ?? '0') : '0';
+    return coin ? CoinFormat.decMicroAmountToMicro(optText(coin, 'amount') ?? '0') : '0';
   }
 
   // ---- IBC denominations ----
@@ -524,15 +525,4 @@ function nextPageKey(json: JsonObject): string | null {
 /** A query component as forms encode it: a blank becomes "+". */
 function encodeQueryComponent(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
-}
-
-/** A reward's decimal coin amount in whole base units, rounded half up on the first fraction digit. */
-function decMicroAmountToMicro(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed === '' || trimmed === '0') return '0';
-  if (/^[0-9]+$/.test(trimmed)) return trimmed;
-  const [whole, fraction = ''] = trimmed.split('.', 2);
-  const integer = parseUnsignedBigInt(whole === '' ? '0' : whole) ?? 0n;
-  const significant = fraction.replace(/0+$/, '');
-  return (significant !== '' && significant[0] >= '5' ? integer + 1n : integer).toString();
 }
