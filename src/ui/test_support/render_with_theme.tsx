@@ -1,0 +1,20 @@
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../../app/theme/app_theme';
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Renders inside the app's providers, in the dark theme unless `light` is asked for. */
+export function renderWithTheme(ui: ReactElement, options: { light?: boolean } = {}): RenderResult {
+  return render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider theme={options.light ? AppTheme.light() : AppTheme.dark()}>{ui}</PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
