@@ -186,7 +186,7 @@ function ClosingContent() {
 describe('bottom sheet', () => {
   function layOut(height: number) {
     act(() => {
-      fireEvent(screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function')[0], 'layout', {
+      fireEvent(screen.getByTestId('quarn-sheet-host'), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 390, height } },
       });
     });

@@ -164,7 +164,12 @@ export function QuarnSheetHost() {
   const available = Math.max(0, height - (insets?.top ?? 0));
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" onLayout={onLayout}>
+    <View
+      testID="quarn-sheet-host"
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      onLayout={onLayout}
+    >
       {sheets.map((sheet) => (
         <QuarnSheet
           key={sheet.id}
