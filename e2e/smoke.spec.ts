@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-test('the exported build boots and shows the root view', async ({ page }) => {
-  await page.goto(process.env.QUARN_WEB_URL!);
-  await expect(page.getByTestId('root-view')).toBeVisible();
+import { appUrl, expectPath } from './support/app';
+
+test('the exported build boots into the introduction on a fresh profile', async ({ page }) => {
+  await page.goto(appUrl('/'));
+  await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+  await expectPath(page, '/onboarding');
 });

@@ -1,12 +1,17 @@
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { QuarnDataRefresh } from '../data/refresh/quarn_data_refresh';
+import { type ThemeMode, useThemeMode } from '../features/settings/state/theme_mode_controller';
 import { WalletAppKitHost } from '../features/wallet/view/wallet_app_kit_host';
+import { QuarnOverlayHost } from '../ui/widgets/quarn_overlay_host';
 import { installE2eHooks } from './e2e_hooks';
 import { PhoneColumn } from './phone_column';
+import { appQueryClient } from './query_client';
 import { AppNavigator } from './router/app_navigator';
 import { AppTheme, type AppThemeData } from './theme/app_theme';
 import { useThemeTransition } from './theme/theme_transition';
@@ -16,32 +21,35 @@ const DARK = AppTheme.dark();
 
 installE2eHooks();
 
-export type ThemeModeName = 'system' | 'light' | 'dark';
-
 /** The theme a mode shows; "system" follows the platform's brightness. */
-export function themeForMode(mode: ThemeModeName, platformScheme: string | null | undefined): AppThemeData {
+export function themeForMode(mode: ThemeMode, platformScheme: string | null | undefined): AppThemeData {
   if (mode === 'system') return platformScheme === 'light' ? LIGHT : DARK;
   return mode === 'light' ? LIGHT : DARK;
 }
 
+const refreshTab = (index: number) => QuarnDataRefresh.invalidateForShellTabDeferred(appQueryClient, index);
+
 /** The root view: theme, the one wallet-kit host above every route, and the router. */
 export function OrvalisQuarnApp() {
-  const mode: ThemeModeName = 'dark';
+  const mode = useThemeMode();
   const platformScheme = useColorScheme();
   const theme = useThemeTransition(themeForMode(mode, platformScheme));
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <StatusBar style={theme.dark ? 'light' : 'dark'} />
-        <PhoneColumn>
-          <Portal.Host>
-            <WalletAppKitHost>
-              <AppNavigator theme={theme} fonts={NavigationDefaultTheme.fonts} />
-            </WalletAppKitHost>
-          </Portal.Host>
-        </PhoneColumn>
-      </PaperProvider>
+      <QueryClientProvider client={appQueryClient}>
+        <PaperProvider theme={theme}>
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          <PhoneColumn>
+            <Portal.Host>
+              <WalletAppKitHost>
+                <AppNavigator theme={theme} fonts={NavigationDefaultTheme.fonts} onTabTapped={refreshTab} />
+              </WalletAppKitHost>
+              <QuarnOverlayHost />
+            </Portal.Host>
+          </PhoneColumn>
+        </PaperProvider>
+      </QueryClientProvider>
     </SafeAreaProvider>
   );
 }

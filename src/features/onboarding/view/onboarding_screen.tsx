@@ -98,7 +98,7 @@ export function OnboardingScreen({ prefs: givenPrefs }: { prefs?: OnboardingPref
       <Glows />
       <SafeAreaView style={styles.safe}>
         <View style={styles.space} />
-        <View style={styles.pager} onLayout={onLayout}>
+        <View style={styles.pager} onLayout={onLayout} testID="onboarding-pager-frame">
           {width > 0 ? (
             <FlatList
               ref={pager}

@@ -1,0 +1,70 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+export const SCREENSHOT_DIR = join(__dirname, '..', 'artifacts', 'screenshots');
+
+export type ThemeName = 'light' | 'dark';
+
+export const TEST_ADDRESS = 'orva1qypqxpq9qcrsszg2pvxq6rs0zqg3yyc5lzv7xu';
+
+export function appUrl(path = '/'): string {
+  return `${process.env.QUARN_WEB_URL}${path}`;
+}
+
+/** Preferences present before the app's first start; later writes by the app are kept across reloads. */
+export async function seedPreferences(page: Page, values: Readonly<Record<string, string>>): Promise<void> {
+  await page.addInitScript((seed) => {
+    for (const [key, value] of Object.entries(seed)) {
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+    }
+  }, values);
+}
+
+export const ONBOARDING_DONE = { onboardingCompleted: 'true', onboardingVersion: '2' } as const;
+
+/** Sets the wallet-link state through the hook that only browser-test builds carry. */
+export async function setWallet(
+  page: Page,
+  connected: boolean,
+  address: string | null = null,
+): Promise<void> {
+  await page.waitForFunction(() => '__quarnE2e' in globalThis);
+  await page.evaluate(
+    ([c, a]) =>
+      (
+        globalThis as unknown as { __quarnE2e: { setWallet(c: boolean, a: string | null): void } }
+      ).__quarnE2e.setWallet(c as boolean, a as string | null),
+    [connected, address] as const,
+  );
+}
+
+export async function expectPath(page: Page, path: string): Promise<void> {
+  await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+}
+
+/** Writes a full-page picture of what is on screen to the screenshots folder. */
+export async function screenshot(page: Page, name: string, theme: ThemeName): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.mouse.move(0, 0);
+  // Lets the 200 ms theme blend and entry animations settle.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}-${theme}.png`) });
+}
+
+/** A finger swipe across the element, from right to left. */
+export async function swipeLeft(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width * 0.8),
+    y: Math.round(box.y + box.height / 2),
+    xDistance: -Math.round(box.width * 0.6),
+    yDistance: 0,
+    gestureSourceType: 'touch',
+    speed: 1200,
+  });
+  await cdp.detach();
+}
