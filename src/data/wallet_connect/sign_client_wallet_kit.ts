@@ -184,6 +184,12 @@ class SignClientWalletKit implements WalletKit {
     if (!client) return;
     client.core.heartbeat.stop();
     await client.core.relayer.transportClose().catch(() => undefined);
+    // The SDK keeps one core per storage prefix on globalThis; a later kit must build its own and restore
+    // from storage rather than inherit this closed one.
+    const globals = globalThis as Record<string, unknown>;
+    const prefix = this.options.storagePrefix ?? '';
+    delete globals[`_walletConnectCore_${prefix}`];
+    delete globals[`_walletConnectCore_${prefix}_count`];
   }
 
   private emit(event: WalletKitEvent): void {

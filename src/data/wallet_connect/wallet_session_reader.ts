@@ -1,16 +1,14 @@
 // Reads the wallet's Orvalis address from the WalletConnect session.
 
-import { fromBech32, toBech32 } from '@cosmjs/encoding';
-
 import type { AppNetwork } from '../chains/app_network';
 import { ChainRegistry } from '../chains/chain_registry';
+import { rewriteBech32ToPrefix } from '../cosmos/quarn_chain_addresses';
 import { Caip } from './caip';
 import type { WalletKit } from './wallet_kit';
 
 function rewritePrefix(address: string, prefix: string): string | null {
   try {
-    const { data } = fromBech32(address);
-    return toBech32(prefix, data);
+    return rewriteBech32ToPrefix(address, prefix);
   } catch {
     return null;
   }
