@@ -35,6 +35,30 @@ export interface SignClientWalletKitOptions {
 
 const USER_DISCONNECTED = { code: 6000, message: 'User disconnected.' };
 
+/** A refusal or failure the SDK reports as a plain `{ code, message }` object, as an Error with that message. */
+export class WalletKitError extends Error {
+  constructor(
+    message: string,
+    readonly code?: number,
+  ) {
+    super(message);
+    this.name = 'WalletKitError';
+  }
+}
+
+function asError(reason: unknown): Error {
+  if (reason instanceof Error) return reason;
+  if (
+    typeof reason === 'object' &&
+    reason !== null &&
+    typeof (reason as { message?: unknown }).message === 'string'
+  ) {
+    const { message, code } = reason as { message: string; code?: unknown };
+    return new WalletKitError(message, typeof code === 'number' ? code : undefined);
+  }
+  return new WalletKitError(String(reason));
+}
+
 /**
  * The SDK registers each outgoing proposal and request with WalletConnect's verify service (an iframe on the
  * web). Against a relay on this machine there is no such service to attest for us, so the call only waits
@@ -124,22 +148,31 @@ class SignClientWalletKit implements WalletKit {
     }
     const { uri, approval } = await client.connect({ optionalNamespaces });
     if (!uri) throw new Error('WalletConnect gave no pairing URI');
-    const settled = approval().then((struct) => {
-      const session = toSession(struct);
-      this.emit({ type: 'connect', session });
-      return session;
-    });
+    const settled = approval().then(
+      (struct) => {
+        const session = toSession(struct);
+        this.emit({ type: 'connect', session });
+        return session;
+      },
+      (reason: unknown) => {
+        throw asError(reason);
+      },
+    );
     // A proposal nobody answers rejects when it expires; the sheet may have been closed by then.
     settled.catch(() => undefined);
     return { uri, approval: settled };
   }
 
   async request<T = unknown>(request: WalletKitRequest): Promise<T> {
-    return this.requireClient().request<T>({
-      topic: request.topic,
-      chainId: request.chainId,
-      request: { method: request.method, params: request.params },
-    });
+    try {
+      return await this.requireClient().request<T>({
+        topic: request.topic,
+        chainId: request.chainId,
+        request: { method: request.method, params: request.params },
+      });
+    } catch (reason) {
+      throw asError(reason);
+    }
   }
 
   async updateSession(topic: string, namespaces: WalletKitNamespaces): Promise<void> {

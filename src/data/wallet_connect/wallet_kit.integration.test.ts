@@ -242,7 +242,9 @@ describe('wallet link over the local relay', () => {
         DEVNET_WALLET.orva,
         'cosmos:orva-testnet-1',
       ),
-    ).rejects.toMatchObject({ message: 'User rejected.' });
+    ).rejects.toEqual(
+      expect.objectContaining({ name: 'WalletKitError', message: 'User rejected.', code: 5000 }),
+    );
   });
 
   it('reports a session the wallet deletes as a disconnect', async () => {

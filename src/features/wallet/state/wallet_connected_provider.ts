@@ -1,8 +1,10 @@
-import { appKitModalProvider } from './wallet_session_provider';
+import { appKitModalProvider, type AppKitModalController } from './wallet_session_provider';
 import { walletStateStore } from './wallet_state_store';
 
 /** The connected flag, kept in the wallet-state store that the router reads. */
 export class WalletConnectedNotifier {
+  constructor(private readonly modals: AppKitModalController = appKitModalProvider()) {}
+
   get state(): boolean {
     return walletStateStore.getState().connected;
   }
@@ -13,7 +15,7 @@ export class WalletConnectedNotifier {
 
   /** The kit's own flag; false without a kit. */
   syncFromAppKit(): void {
-    this.set(appKitModalProvider().state?.isConnected ?? false);
+    this.set(this.modals.state?.isConnected ?? false);
   }
 }
 
