@@ -1,5 +1,5 @@
 import { render, type RenderResult } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,11 +10,13 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders inside the app's providers, in the dark theme unless `light` is asked for. */
+/** Renders inside the app's providers (kept on rerender), in the dark theme unless `light` is asked for. */
 export function renderWithTheme(ui: ReactElement, options: { light?: boolean } = {}): RenderResult {
-  return render(
+  const theme = options.light ? AppTheme.light() : AppTheme.dark();
+  const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={options.light ? AppTheme.light() : AppTheme.dark()}>{ui}</PaperProvider>
-    </SafeAreaProvider>,
+      <PaperProvider theme={theme}>{children}</PaperProvider>
+    </SafeAreaProvider>
   );
+  return render(ui, { wrapper });
 }
