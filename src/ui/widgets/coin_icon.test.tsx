@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { ResolvedCoinImage } from '../../data/cosmos/coin_images';
+import type { CoinImageNetwork, ResolvedCoinImage } from '../../data/cosmos/coin_images';
 import { renderWithTheme } from '../test_support/render_with_theme';
 import { CoinIcon, coinIconLetter } from './coin_icon';
 
-const PICTURE: ResolvedCoinImage = { kind: 'network', url: 'https://images.example/osmo.png' };
+const PICTURE: CoinImageNetwork = { kind: 'network', url: 'https://images.example/osmo.png' };
 
 describe('coin icon letter', () => {
   it.each([
@@ -41,7 +41,7 @@ describe('coin icon picture', () => {
     expect(screen.getByText('O')).toBeTruthy();
   });
 
-  it.each<[string, string, ResolvedCoinImage]>([
+  it.each<[string, string, CoinImageNetwork]>([
     ['another denomination', 'ibc/27394FB0', PICTURE],
     ['another picture', 'uosmo', { kind: 'network', url: 'https://images.example/osmo-2.png' }],
   ])('%s tries its picture afresh', (_name, denom, image) => {
