@@ -93,8 +93,10 @@ async function connect(client: Client, w: TestWalletHandle): Promise<SessionType
   const { uri, approval } = await client.connect({
     optionalNamespaces: { cosmos: { chains: CHAINS, methods: METHODS, events: [] } },
   });
+  // The SDK settles approval() only if it is already waiting when the session settles.
+  const session = approval();
   await w.pair(uri as string);
-  return approval();
+  return session;
 }
 
 /** A bank send sign document of the wallet on the Orvalis chain, as an app builds it. */

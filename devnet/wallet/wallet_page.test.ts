@@ -73,13 +73,15 @@ async function connectThroughPage() {
       cosmos: { chains: ['cosmos:orva-testnet-1'], methods: ['cosmos_getAccounts'], events: [] },
     },
   });
+  // The SDK settles approval() only if it is already waiting when the session settles.
+  const session = approval();
   expect((await post('/api/pair', { uri })).status).toBe(200);
   const proposal = await wallet.waitForProposal();
   expect((await state()).proposals).toEqual([
     { id: proposal.id, proposer: 'Page dApp', requestedChains: ['cosmos:orva-testnet-1'], status: 'pending' },
   ]);
   expect((await post(`/api/proposals/${proposal.id}/approve`)).status).toBe(200);
-  return approval();
+  return session;
 }
 
 function getAccounts(topic: string) {
