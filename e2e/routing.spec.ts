@@ -8,6 +8,7 @@ import {
   seedPreferences,
   setWallet,
   TEST_ADDRESS,
+  visitInApp,
 } from './support/app';
 
 test.describe('routing without a wallet', () => {
@@ -50,8 +51,7 @@ test.describe('routing without a wallet', () => {
     await page.goto(appUrl('/connect-wallet'));
     await setWallet(page, true, TEST_ADDRESS);
     await expectPath(page, '/trade');
-    await page.goto(appUrl('/swap'));
-    await setWallet(page, true, TEST_ADDRESS);
+    await visitInApp(page, '/swap');
     await expectPath(page, '/swap');
     await setWallet(page, false);
     await expectPath(page, '/connect-wallet');

@@ -8,6 +8,7 @@ import {
   seedPreferences,
   setWallet,
   TEST_ADDRESS,
+  visitInApp,
 } from './support/app';
 
 // The wallet link is another feature; these tests set the linked state through the test build's hook.
@@ -15,14 +16,6 @@ async function openConnected(page: Page) {
   await page.goto(appUrl('/connect-wallet'));
   await setWallet(page, true, TEST_ADDRESS);
   await expectPath(page, '/trade');
-}
-
-/** Moves to a path the way the browser's own navigation does, without reloading the page. */
-async function visitInApp(page: Page, path: string) {
-  await page.evaluate((p) => {
-    window.history.pushState({}, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
 }
 
 const tab = (page: Page, index: number) => page.getByTestId(`shell-tab-${index}`);

@@ -11,7 +11,11 @@ interface QuarnE2eHooks {
 export function installE2eHooks(): void {
   if (process.env.EXPO_PUBLIC_QUARN_E2E !== '1') return;
   const hooks: QuarnE2eHooks = {
-    setWallet: (connected, address) => walletStateStore.setState({ connected, address }),
+    // The address follows the flag: whoever recomputes it on a change of the flag goes first.
+    setWallet: (connected, address) => {
+      walletStateStore.setState({ connected });
+      walletStateStore.setState({ address });
+    },
   };
   (globalThis as { __quarnE2e?: QuarnE2eHooks }).__quarnE2e = hooks;
 }

@@ -45,9 +45,9 @@ function TabItem({
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      accessibilityLabel={branch.label}
+      role="tab"
+      aria-selected={selected}
+      aria-label={branch.label}
       testID={`shell-tab-${branch.index}`}
       style={({ hovered }: PressableStateCallbackType & { hovered?: boolean }) => [
         styles.item,
@@ -76,7 +76,7 @@ export function ShellNavigationBar({ branches, currentIndex, bottomInset, onTap,
   return (
     <View pointerEvents="box-none" style={[styles.host, { bottom: SHELL_BAR_MARGIN + bottomInset }]}>
       <View
-        accessibilityRole="tablist"
+        role="tablist"
         style={[
           styles.bar,
           { backgroundColor: theme.colors.card, shadowColor: theme.dark ? '#000' : '#1E2A4A' },
