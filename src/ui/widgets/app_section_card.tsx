@@ -3,11 +3,33 @@ import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '../../app/theme/app_theme';
 
+/** Space between a card's edge and its child: one figure for every side, or per side. */
+export type CardInsets =
+  | number
+  | {
+      readonly top?: number;
+      readonly right?: number;
+      readonly bottom?: number;
+      readonly left?: number;
+      readonly horizontal?: number;
+      readonly vertical?: number;
+    };
+
+function paddingOf(insets: CardInsets): ViewStyle {
+  if (typeof insets === 'number') return { padding: insets };
+  return {
+    paddingTop: insets.top ?? insets.vertical ?? 0,
+    paddingBottom: insets.bottom ?? insets.vertical ?? 0,
+    paddingLeft: insets.left ?? insets.horizontal ?? 0,
+    paddingRight: insets.right ?? insets.horizontal ?? 0,
+  };
+}
+
 /** A plain section on a rounded card: a faint shadow in the light theme, none in the dark. */
 export function AppSectionCard(props: {
   readonly children: ReactNode;
-  /** Space between the card's edge and the child. */
-  readonly insets?: number;
+  /** 16 on every side when omitted. */
+  readonly insets?: CardInsets;
   readonly style?: StyleProp<ViewStyle>;
 }) {
   const theme = useAppTheme();
@@ -24,14 +46,15 @@ export function AppSectionCard(props: {
         };
   return (
     <View
+      testID="app-section-card"
       style={[
         {
           backgroundColor: theme.colors.card,
           borderRadius: 20,
           borderWidth: 1,
           borderColor: theme.colors.outlineVariant,
-          padding: props.insets ?? 16,
         },
+        paddingOf(props.insets ?? 16),
         shadow,
         props.style,
       ]}

@@ -32,13 +32,19 @@ describe('cards', () => {
     expect(screen.queryAllByTestId('gradient-header-trailing')).toHaveLength(slots);
   });
 
-  it('AppSectionCard puts its insets around the child', () => {
+  it.each([
+    [12, { padding: 12 }],
+    [
+      { horizontal: 20, top: 4 },
+      { paddingLeft: 20, paddingRight: 20, paddingTop: 4, paddingBottom: 0 },
+    ],
+  ])('AppSectionCard puts insets %j around the child', (insets, style) => {
     renderWithTheme(
-      <AppSectionCard insets={12}>
+      <AppSectionCard insets={insets}>
         <Text>inside</Text>
       </AppSectionCard>,
     );
-    expect(screen.getByText('inside').parent?.parent).toHaveStyle({ padding: 12 });
+    expect(screen.getByTestId('app-section-card')).toHaveStyle(style);
   });
 });
 
