@@ -1,12 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { AppColors } from '../../../app/theme/app_colors';
 import { useAppTheme } from '../../../app/theme/app_theme';
 import { AppEnv } from '../../../config/app_env';
+import { AppSectionCard } from '../../../ui/widgets/app_section_card';
+import { GradientHeaderCard } from '../../../ui/widgets/gradient_header_card';
 import { CosmosWalletConnectService } from '../../../data/wallet_connect/cosmos_walletconnect_service';
 import { useAppNetwork } from '../../settings/state/network_controller';
 import { appKitInitProvider, useAppKitInitState } from '../state/app_kit_init_provider';
@@ -21,32 +21,10 @@ export function shortAddress(address: string): string {
 }
 
 function Card({ children, testID }: { readonly children: ReactNode; readonly testID?: string }) {
-  const theme = useAppTheme();
   return (
-    <View
-      style={[styles.card, { backgroundColor: theme.colors.card, borderColor: theme.colors.outlineVariant }]}
-      testID={testID}
-    >
-      {children}
+    <View testID={testID}>
+      <AppSectionCard style={styles.card}>{children}</AppSectionCard>
     </View>
-  );
-}
-
-function HeaderCard({ title, subtitle }: { readonly title: string; readonly subtitle: string }) {
-  const theme = useAppTheme();
-  const hero = AppColors.heroGradientOf(theme);
-  return (
-    <LinearGradient colors={[...hero.colors]} start={hero.start} end={hero.end} style={styles.header}>
-      <MaterialCommunityIcons name="wallet-outline" size={28} color="#FFFFFF" />
-      <View style={{ flex: 1 }}>
-        <Text variant="titleMedium" style={styles.headerTitle}>
-          {title}
-        </Text>
-        <Text variant="bodySmall" style={styles.headerSubtitle}>
-          {subtitle}
-        </Text>
-      </View>
-    </LinearGradient>
   );
 }
 
@@ -138,7 +116,8 @@ function ConnectedPanel({
 
   return (
     <View style={styles.stack}>
-      <HeaderCard
+      <GradientHeaderCard
+        leading={<MaterialCommunityIcons name="wallet-outline" size={30} color="#FFFFFF" />}
         title={connected ? 'Wallet connected' : 'Connect wallet'}
         subtitle={
           connected ? 'Manage your session and account' : 'Keplr • Leap • Cosmostation via WalletConnect'
@@ -191,9 +170,6 @@ function ConnectedPanel({
 
 const styles = StyleSheet.create({
   stack: { gap: 12 },
-  card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 8 },
-  header: { borderRadius: 20, padding: 20, flexDirection: 'row', alignItems: 'center', gap: 14 },
-  headerTitle: { color: '#FFFFFF', fontWeight: '800' },
-  headerSubtitle: { color: 'rgba(255,255,255,0.85)' },
+  card: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });
