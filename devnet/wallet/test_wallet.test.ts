@@ -177,6 +177,16 @@ describe('test wallet over the loopback relay', () => {
     expect(w.proposals.map((p) => p.status)).toEqual(['rejected']);
   });
 
+  it('turns down a proposal of chains it does not know', async () => {
+    const [client, w] = [await dapp(), await wallet()];
+    const { uri, approval } = await client.connect({
+      optionalNamespaces: { cosmos: { chains: ['cosmos:orvalis-1'], methods: METHODS, events: [] } },
+    });
+    const session = approval();
+    await w.pair(uri as string);
+    await expect(session).rejects.toMatchObject({ code: 5100, message: 'Unsupported chains.' });
+  });
+
   describe('cosmos_getAccounts', () => {
     it.each([
       ['pubkey', (k: string) => [{ algo: 'secp256k1', address: DEVNET_WALLET.osmosis, pubkey: k }]],

@@ -160,8 +160,20 @@ class TestWallet {
     policy: ProposalPolicy,
   ) {
     this.policy = policy;
-    client.on('session_proposal', (event) => void this.onProposal(event));
-    client.on('session_request', (event) => void this.onRequest(event));
+    // A failure here has nowhere to go but the logs the handle exposes: the proposal or request status.
+    client.on('session_proposal', (event) => void this.onProposal(event).catch(() => undefined));
+    client.on(
+      'session_request',
+      (event) =>
+        void this.onRequest(event).catch((error: unknown) => {
+          const request = this.requests.find((r) => r.id === event.id);
+          if (request) {
+            request.status = 'failed';
+            request.response = String(error);
+          }
+          this.changed();
+        }),
+    );
   }
 
   address(chain: DevnetChainSpec): string {
@@ -170,6 +182,11 @@ class TestWallet {
 
   setPolicy(policy: ProposalPolicy): void {
     this.policy = policy;
+  }
+
+  /** The chains a person's Approve grants: those of a chain policy, else all that were asked. */
+  policyChains(): readonly DevnetChainKey[] | undefined {
+    return typeof this.policy === 'object' ? this.policy.chains : undefined;
   }
 
   setBehaviour(method: WalletMethod, behaviour: RequestBehaviour): void {
@@ -223,9 +240,8 @@ class TestWallet {
     });
     this.changed();
     if (!this.autoAnswer) return;
-    const policy = this.policy;
-    if (policy === 'reject') await this.rejectProposal(event.id);
-    else await this.approveProposal(event.id, policy === 'approve-all' ? undefined : policy.chains);
+    if (this.policy === 'reject') await this.rejectProposal(event.id);
+    else await this.approveProposal(event.id, this.policyChains());
   }
 
   private proposal(id: number): MutableProposal {
@@ -493,7 +509,7 @@ export async function startTestWallet(opts: TestWalletOptions): Promise<TestWall
     ? await startWalletPage(opts.pagePort ?? 0, {
         state: () => wallet.pageState(),
         pair: (uri) => client.pair({ uri }).then(() => undefined),
-        approveProposal: (id) => wallet.approveProposal(id).then(() => undefined),
+        approveProposal: (id) => wallet.approveProposal(id, wallet.policyChains()).then(() => undefined),
         rejectProposal: (id) => wallet.rejectProposal(id),
         approveRequest: (id) => wallet.answerRequest(id),
         rejectRequest: (id) => wallet.rejectRequest(id),

@@ -129,6 +129,7 @@ class Relay {
   }
 
   heartbeat(): void {
+    for (const topic of [...this.mailbox.keys()]) this.held(topic);
     for (const peer of this.peers) {
       if (!peer.alive) {
         peer.socket.terminate();
