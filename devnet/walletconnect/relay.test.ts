@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
 
 import WebSocket from 'ws';
 
@@ -300,6 +301,21 @@ describe('loopback relay', () => {
     expect(await upgradeStatus(query)).toBe(101);
     now += 61_000;
     expect(await upgradeStatus(query)).toBe(401);
+  });
+
+  it('drops a socket that stops answering its pings', async () => {
+    // A hand-made WebSocket client that reads but never answers a ping.
+    const { port } = new URL(relay.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    const key = randomBytes(16).toString('base64');
+    socket.write(
+      `GET /?projectId=devnet&auth=${relayJwt()} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\n` +
+        `Connection: Upgrade\r\nSec-WebSocket-Key: ${key}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+    );
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    expect(received.startsWith('HTTP/1.1 101')).toBe(true);
   });
 
   it('pings its sockets, so an idle client is not dropped as stalled', async () => {
