@@ -246,7 +246,7 @@ export function QuarnSheetMessageBanner(props: {
 }) {
   const { message, variant = 'error', onDismiss, autoDismissAfterMs = BANNER_AUTO_DISMISS_MS } = props;
   const theme = useAppTheme();
-  const look = messageAppearance(variant, theme.colors);
+  const look = messageAppearance(variant, { ...theme.colors, dark: theme.dark });
   const latest = useRef({ onDismiss, autoDismissAfterMs });
   useEffect(() => {
     latest.current = { onDismiss, autoDismissAfterMs };

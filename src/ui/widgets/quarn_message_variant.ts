@@ -22,11 +22,14 @@ export interface QuarnMessageAppearance {
 export interface MessageSchemeColors {
   readonly primary: string;
   readonly error: string;
+  /** Dark theme: the inline warning text takes a lighter amber to stay readable. */
+  readonly dark?: boolean;
 }
 
 const GREEN = '#16A34A';
 const AMBER = '#F59E0B';
 const DARK_AMBER = '#B45309';
+const LIGHT_AMBER = '#FBBF24';
 const RED = '#DC2626';
 const WHITE = '#FFFFFF';
 const DARK_GREY = '#1F2937';
@@ -56,7 +59,7 @@ export function messageAppearance(
     case 'warning':
       return {
         background: withAlpha(AMBER, 0.12),
-        foreground: DARK_AMBER,
+        foreground: scheme.dark ? LIGHT_AMBER : DARK_AMBER,
         border: withAlpha(AMBER, 0.5),
         icon: 'alert-outline',
         snackBarBackground: AMBER,
