@@ -45,6 +45,14 @@ test.describe('profile', () => {
     await expectPath(page, '/profile');
   });
 
+  test('the airdrop banner opens the notice, and "Got it" closes it', async ({ page }) => {
+    await page.getByRole('button', { name: 'Mainnet Airdrop' }).click();
+    await expect(page.getByText('Got it')).toBeVisible();
+    await page.getByText('Got it').click();
+    await expect(page.getByText('Got it')).toHaveCount(0);
+    await expectPath(page, '/profile');
+  });
+
   test('the settings action opens the settings above the shell, and back returns to the profile', async ({
     page,
   }) => {

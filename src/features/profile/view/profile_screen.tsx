@@ -11,12 +11,9 @@ import { AppPaths } from '../../../app/router/app_routes';
 import { useAppTheme } from '../../../app/theme/app_theme';
 import { withAlpha } from '../../../app/theme/color_math';
 import { AppNetwork } from '../../../data/chains/app_network';
-import {
-  AppSectionCard,
-  GradientHeaderCard,
-  MainnetAirdropBanner,
-  showMainnetAirdropSoonSheet,
-} from './pending_ui';
+import { AppSectionCard } from '../../../ui/widgets/app_section_card';
+import { GradientHeaderCard } from '../../../ui/widgets/gradient_header_card';
+import { MainnetAirdropBanner, showMainnetAirdropSoonSheet } from '../../../ui/widgets/mainnet_airdrop';
 import { useAppNetwork } from '../../settings/state/network_controller';
 import { PageAppBar } from '../../shell/view/widgets/page_app_bar';
 import { useScreenSnackBar } from '../../shell/view/widgets/screen_snack_bar';
@@ -231,7 +228,7 @@ export function ProfileScreen() {
         <MainnetAirdropBanner onTap={() => void showMainnetAirdropSoonSheet()} />
 
         <SectionLabel title="Account" />
-        <AppSectionCard>
+        <AppSectionCard insets={0}>
           <ProfileMenuTile
             icon="wallet-outline"
             title="Wallet"
@@ -258,7 +255,7 @@ export function ProfileScreen() {
         </AppSectionCard>
 
         <SectionLabel title="Ecosystem" />
-        <AppSectionCard>
+        <AppSectionCard insets={0}>
           {ECOSYSTEM.map((entry, i) => (
             <View key={entry.title}>
               {i > 0 ? <Divider /> : null}
@@ -274,7 +271,7 @@ export function ProfileScreen() {
         </AppSectionCard>
 
         <SectionLabel title="About" />
-        <AppSectionCard>
+        <AppSectionCard insets={0}>
           <List.Item
             title="App version"
             description={version ?? '…'}

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../../app/theme/app_theme';
 import { AppNetwork } from '../../../data/chains/app_network';
-import { AppSectionCard } from '../../profile/view/pending_ui';
+import { AppSectionCard } from '../../../ui/widgets/app_section_card';
 import { PageAppBar } from '../../shell/view/widgets/page_app_bar';
 import { useScreenSnackBar } from '../../shell/view/widgets/screen_snack_bar';
 import { appNetworkControllerProvider, useAppNetwork } from '../state/network_controller';
@@ -17,6 +17,8 @@ const THEME_ROWS: readonly { readonly mode: ThemeMode; readonly label: string }[
   { mode: 'light', label: 'Light' },
   { mode: 'dark', label: 'Dark' },
 ];
+
+const CARD_INSETS = { vertical: 4 } as const;
 
 /** Networks a user can choose here, in this order; mainnet is not offered. */
 const NETWORK_ROWS: readonly AppNetwork[] = ['testnet', 'preprod'];
@@ -113,7 +115,7 @@ export function SettingsScreen() {
       <PageAppBar title="Settings" back />
       <ScrollView contentContainerStyle={styles.list}>
         <SectionTitle title="Appearance" first />
-        <AppSectionCard insets={styles.cardInsets}>
+        <AppSectionCard insets={CARD_INSETS}>
           <ChoiceRows
             name="Theme"
             rows={THEME_ROWS.map((r) => r.mode)}
@@ -124,7 +126,7 @@ export function SettingsScreen() {
         </AppSectionCard>
 
         <SectionTitle title="Network" />
-        <AppSectionCard insets={styles.cardInsets}>
+        <AppSectionCard insets={CARD_INSETS}>
           <ChoiceRows
             name="Network"
             rows={NETWORK_ROWS}
@@ -135,7 +137,7 @@ export function SettingsScreen() {
         </AppSectionCard>
 
         <SectionTitle title="Wallet" />
-        <AppSectionCard insets={styles.cardInsets}>
+        <AppSectionCard insets={CARD_INSETS}>
           <List.Item
             title="Disconnect wallet"
             description="Ends your WalletConnect session"
@@ -159,7 +161,6 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   sectionTitle: { fontWeight: '800', marginBottom: 10 },
   sectionGap: { marginTop: 18 },
-  cardInsets: { paddingVertical: 4 },
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
