@@ -97,6 +97,13 @@ function QuarnSheet(props: {
   const theme = useAppTheme();
   const keyboardInset = useKeyboardHeight();
   const [drag] = useState(() => new Animated.Value(0));
+  const [entry] = useState(() => new Animated.Value(1));
+  const sheetHeight = props.sheet.heightFactor * props.availableHeight;
+
+  useEffect(() => {
+    Animated.timing(entry, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+  }, [entry]);
+  const rise = Animated.add(drag, Animated.multiply(entry, sheetHeight));
   const { close } = props.sheet;
 
   const panResponder = useMemo(
@@ -130,7 +137,7 @@ function QuarnSheet(props: {
           style={[
             styles.sheet,
             { backgroundColor: theme.colors.surface, paddingBottom: props.bottomInset },
-            { transform: [{ translateY: drag }] },
+            { transform: [{ translateY: rise }] },
           ]}
         >
           <View style={styles.handleArea} {...panResponder.panHandlers}>
@@ -153,11 +160,21 @@ export function QuarnSheetHost() {
 
   useEffect(() => {
     if (sheets.length === 0) return;
+    const closeNewest = () => sheets[sheets.length - 1].close();
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      sheets[sheets.length - 1].close();
+      closeNewest();
       return true;
     });
-    return () => subscription.remove();
+    // On the web, Escape closes the sheet as Back does on Android.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') closeNewest();
+    };
+    const doc = Platform.OS === 'web' && typeof document !== 'undefined' ? document : null;
+    doc?.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      doc?.removeEventListener('keydown', onKey);
+    };
   }, [sheets]);
 
   const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
