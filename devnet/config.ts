@@ -98,3 +98,13 @@ export const DEVNET_PORTS = {
   walletPage: 26601,
   web: 26680,
 } as const;
+
+/** HD account 1 of the same mnemonic: a second funded account, the usual recipient in tests. */
+export const DEVNET_RECIPIENT = {
+  orva: 'orva1gqhd5hfxh9jqpeqgt7g3t0afdvkqsjpk64qav6',
+  osmosis: 'osmo1gqhd5hfxh9jqpeqgt7g3t0afdvkqsjpk72nt4k',
+  noble: 'noble1gqhd5hfxh9jqpeqgt7g3t0afdvkqsjpk7j4nm2',
+} as const;
+
+/** HD path of DEVNET_RECIPIENT. */
+export const DEVNET_RECIPIENT_HD_PATH = "m/44'/118'/0'/0/1";

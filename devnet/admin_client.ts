@@ -1,0 +1,116 @@
+// Typed client of the devnet's admin route, for tests and scripts.
+
+import type { DevnetChainKey } from './config';
+import type { ChainStatus, LaggingMode } from './control';
+import type { FaultRule, RequestLogEntry, RequestLogFilter } from './http/faults';
+import type { RelayMode, RelayRecord, RelayRoute } from './ibc_relayer';
+
+import { nodeFetch } from './http/node_fetch';
+
+export type {
+  Fault,
+  FaultRule,
+  EndpointName,
+  BaseKind,
+  RequestLogEntry,
+  RequestLogFilter,
+} from './http/faults';
+export type { RelayMode, RelayRecord, RelayRoute } from './ibc_relayer';
+export type { LaggingMode, ChainStatus } from './control';
+
+export class DevnetAdminError extends Error {}
+
+export class DevnetAdmin {
+  constructor(readonly url: string) {}
+
+  private async call<T>(operation: string, args: object = {}): Promise<T> {
+    const response = await nodeFetch(`${this.url}/${operation}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(args),
+    });
+    const body = (await response.json()) as { result?: T; error?: string };
+    if (!response.ok || body.error !== undefined)
+      throw new DevnetAdminError(body.error ?? `HTTP ${response.status}`);
+    return body.result as T;
+  }
+
+  status(): Promise<Record<DevnetChainKey, ChainStatus>> {
+    return this.call('status');
+  }
+
+  /** Genesis state on every chain, no faults, an empty request log, the relay on. Heights keep counting. */
+  reset(): Promise<void> {
+    return this.call('reset');
+  }
+
+  fund(chain: DevnetChainKey, address: string, denom: string, amount: string): Promise<void> {
+    return this.call('fund', { chain, address, denom, amount });
+  }
+
+  /** Commits blocks at once (on one chain, or all). */
+  advanceBlocks(count = 1, chain?: DevnetChainKey): Promise<void> {
+    return this.call('advanceBlocks', { count, chain });
+  }
+
+  /** 0 pauses automatic blocks. */
+  setBlockInterval(ms: number): Promise<void> {
+    return this.call('setBlockInterval', { ms });
+  }
+
+  /** LegacyDec text per gas unit, e.g. "0.05". */
+  setMinGasPrice(chain: DevnetChainKey, price: string): Promise<void> {
+    return this.call('setMinGasPrice', { chain, price });
+  }
+
+  /** The fee-market base fee served at cur_eip_base_fee and enforced by CheckTx (Osmosis). */
+  setBaseFee(chain: DevnetChainKey, price: string): Promise<void> {
+    return this.call('setBaseFee', { chain, price });
+  }
+
+  /** Returns the rule's id. */
+  async addFault(rule: FaultRule): Promise<number> {
+    return (await this.call<{ id: number }>('addFault', rule)).id;
+  }
+
+  removeFault(id: number): Promise<void> {
+    return this.call('removeFault', { id });
+  }
+
+  clearFaults(chain?: DevnetChainKey): Promise<void> {
+    return this.call('clearFaults', { chain });
+  }
+
+  listFaults(): Promise<(FaultRule & { id: number })[]> {
+    return this.call('listFaults');
+  }
+
+  setRelay(mode: RelayMode, route?: RelayRoute): Promise<void> {
+    return this.call('setRelay', { mode, route });
+  }
+
+  setRelayDelay(ms: number): Promise<void> {
+    return this.call('setRelayDelay', { ms });
+  }
+
+  relayHistory(): Promise<RelayRecord[]> {
+    return this.call('relayHistory');
+  }
+
+  /** Resolves once no packet is waiting for its relay delay. */
+  waitRelayIdle(): Promise<void> {
+    return this.call('waitRelayIdle');
+  }
+
+  setLagging(chain: DevnetChainKey, mode: LaggingMode | 'freezeNow'): Promise<void> {
+    return this.call('setLagging', { chain, mode });
+  }
+
+  requests(filter: RequestLogFilter = {}): Promise<RequestLogEntry[]> {
+    return this.call('requests', filter);
+  }
+
+  clearRequests(): Promise<void> {
+    return this.call('clearRequests');
+  }
+}

@@ -1,0 +1,625 @@
+// One chain: committed state, the mempool's check state, blocks, and the node's checks of a transaction
+// in the order the SDK's ante handler runs them.
+
+import { Secp256k1, Secp256k1Signature, sha256 } from '@cosmjs/crypto';
+import { toBase64, toHex } from '@cosmjs/encoding';
+import { TxMsgData } from 'cosmjs-types/cosmos/base/abci/v1beta1/abci';
+import type { Coin } from 'cosmjs-types/cosmos/base/v1beta1/coin';
+import { SignMode } from 'cosmjs-types/cosmos/tx/signing/v1beta1/signing';
+import { SignDoc } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
+
+import type { DevnetChainSpec } from '../config';
+import { AbciError, event, moduleError, sdkError, type TxEvent } from './abci';
+import { ceilDecTimesInt, parseDec } from './decimal';
+import { buildGenesis } from './genesis';
+import { addressFromPubkey, checkAddress, ibcDenomOf } from './keys';
+import { executeMsg, validateMsgBasic, type ExecContext, type IbcPacket } from './messages';
+import { addBalance, balanceOf, cloneState, escrowKey, type ChainState } from './state';
+import { coinsText, decodeTx, msgSigner, signerPubKey, TxParseError, type DecodedTx } from './tx_codec';
+
+export const TX_SIZE_COST_PER_BYTE = 10;
+export const SIG_VERIFY_COST_SECP256K1 = 1000;
+/** Flat gas of the ante handler's store reads and writes. */
+export const ANTE_FLAT_GAS = 28_000;
+/** The simulation's gas meter is infinite; its limit is what the node reports as gas_wanted. */
+export const SIMULATE_GAS_WANTED = '18446744073709551615';
+
+export interface TxResult {
+  readonly hash: string;
+  readonly height: number;
+  readonly code: number;
+  readonly codespace: string;
+  readonly rawLog: string;
+  readonly logs: readonly { msg_index: number; log: string; events: readonly TxEvent[] }[];
+  readonly events: readonly TxEvent[];
+  readonly gasWanted: bigint;
+  readonly gasUsed: bigint;
+  readonly data: string;
+  readonly timestampMs: number;
+  readonly tx: DecodedTx;
+}
+
+export interface CheckResult {
+  readonly hash: string;
+  readonly code: number;
+  readonly codespace: string;
+  readonly log: string;
+  readonly gasWanted: bigint;
+  readonly gasUsed: bigint;
+  /** CometBFT refused the bytes before CheckTx: they are already in its cache. */
+  readonly inCache: boolean;
+}
+
+export interface SimulateResult {
+  readonly gasUsed: bigint;
+  readonly events: readonly TxEvent[];
+  readonly msgResponses: readonly { typeUrl: string; json: Record<string, unknown> }[];
+}
+
+export interface ChainNodeOptions {
+  readonly spec: DevnetChainSpec;
+  readonly now: () => number;
+  readonly unbondingTimeMs: number;
+  /** Reward per staked token per block, LegacyDec text. */
+  readonly rewardRatePerBlock: string;
+  /** Blocks kept for the lagging node's views. */
+  readonly snapshotDepth?: number;
+}
+
+interface Snapshot {
+  readonly height: number;
+  readonly state: ChainState;
+}
+
+interface AnteResult {
+  readonly signer: string;
+  readonly gasUsed: number;
+  readonly gasLimit: bigint;
+  readonly feeEvents: readonly TxEvent[];
+}
+
+type AnteMode = 'check' | 'simulate' | 'deliver';
+
+export class ChainNode {
+  readonly spec: DevnetChainSpec;
+  state: ChainState;
+  private checkState: ChainState;
+  private mempool: DecodedTx[] = [];
+  private readonly cache = new Set<string>();
+  private readonly txs = new Map<string, TxResult>();
+  private snapshots: Snapshot[] = [];
+  private minGasPrice: bigint;
+  private baseFee: bigint;
+  private readonly rewardRate: bigint;
+  private readonly packetListeners: ((packets: readonly IbcPacket[]) => void)[] = [];
+
+  constructor(private readonly opts: ChainNodeOptions) {
+    this.spec = opts.spec;
+    this.minGasPrice = parseDec(opts.spec.minGasPrice);
+    this.baseFee = parseDec(opts.spec.minGasPrice);
+    this.rewardRate = parseDec(opts.rewardRatePerBlock);
+    this.state = buildGenesis(opts.spec, { nowMs: opts.now(), unbondingTimeMs: opts.unbondingTimeMs });
+    this.checkState = cloneState(this.state);
+    this.snapshots = [{ height: this.state.height, state: cloneState(this.state) }];
+  }
+
+  get height(): number {
+    return this.state.height;
+  }
+
+  onPackets(listener: (packets: readonly IbcPacket[]) => void): void {
+    this.packetListeners.push(listener);
+  }
+
+  setMinGasPrice(price: string): void {
+    this.minGasPrice = parseDec(price);
+  }
+
+  /** The fee-market base fee (Osmosis); the fee check uses the larger of it and the minimum gas price. */
+  setBaseFee(price: string): void {
+    this.baseFee = parseDec(price);
+  }
+
+  getBaseFee(): bigint {
+    return this.baseFee;
+  }
+
+  reset(): void {
+    const height = this.state.height;
+    this.state = buildGenesis(this.spec, {
+      nowMs: this.opts.now(),
+      unbondingTimeMs: this.opts.unbondingTimeMs,
+    });
+    this.state.height = height;
+    this.mempool = [];
+    this.cache.clear();
+    this.txs.clear();
+    this.minGasPrice = parseDec(this.spec.minGasPrice);
+    this.baseFee = parseDec(this.spec.minGasPrice);
+    this.checkState = cloneState(this.state);
+    this.snapshots = [{ height, state: cloneState(this.state) }];
+  }
+
+  /** Credits an address directly, in committed and check state (a faucet that needs no block). */
+  fund(address: string, denom: string, amount: bigint): void {
+    for (const state of [this.state, this.checkState]) {
+      addBalance(state, address, denom, amount);
+      if (!denom.startsWith('escrow:')) {
+        // Balances alone do not make an account; the bank module creates it on the first receipt.
+        if (!state.accounts.has(address)) {
+          state.accounts.set(address, {
+            address,
+            accountNumber: state.nextAccountNumber,
+            sequence: 0n,
+            pubKey: null,
+          });
+          state.nextAccountNumber += 1n;
+        }
+      }
+    }
+  }
+
+  /** Committed state as of a past height (the oldest kept snapshot when it is further back). */
+  stateAt(height: number): ChainState {
+    let chosen = this.snapshots[0];
+    for (const snapshot of this.snapshots) if (snapshot.height <= height) chosen = snapshot;
+    return chosen.state;
+  }
+
+  txByHash(hash: string, maxHeight = Number.POSITIVE_INFINITY): TxResult | undefined {
+    const result = this.txs.get(hash.toUpperCase());
+    return result && result.height <= maxHeight ? result : undefined;
+  }
+
+  pendingCount(): number {
+    return this.mempool.length;
+  }
+
+  // ---- CheckTx ----
+
+  checkTx(bytes: Uint8Array): CheckResult {
+    const hash = toHex(sha256(bytes)).toUpperCase();
+    if (this.cache.has(hash)) {
+      return { hash, code: 19, codespace: 'sdk', log: '', gasWanted: 0n, gasUsed: 0n, inCache: true };
+    }
+    let tx: DecodedTx;
+    try {
+      tx = decodeTx(bytes);
+    } catch (error) {
+      const failure = sdkError('txDecode', (error as Error).message);
+      return {
+        hash,
+        code: failure.code,
+        codespace: 'sdk',
+        log: failure.log,
+        gasWanted: 0n,
+        gasUsed: 0n,
+        inCache: false,
+      };
+    }
+    const gasWanted = tx.authInfo.fee?.gasLimit ?? 0n;
+    const scratch = cloneState(this.checkState);
+    try {
+      const ante = this.ante(scratch, tx, 'check');
+      this.checkState = scratch;
+      this.mempool.push(tx);
+      this.cache.add(hash);
+      return {
+        hash,
+        code: 0,
+        codespace: '',
+        log: '[]',
+        gasWanted,
+        gasUsed: BigInt(ante.gasUsed),
+        inCache: false,
+      };
+    } catch (error) {
+      const failure = asAbci(error);
+      return {
+        hash,
+        code: failure.code,
+        codespace: failure.codespace,
+        log: failure.log,
+        gasWanted,
+        gasUsed: BigInt(failure.gasUsed),
+        inCache: false,
+      };
+    }
+  }
+
+  simulate(bytes: Uint8Array): SimulateResult {
+    let tx: DecodedTx;
+    try {
+      tx = decodeTx(bytes);
+    } catch (error) {
+      throw sdkError('txDecode', (error as Error).message);
+    }
+    const scratch = cloneState(this.checkState);
+    const ante = this.ante(scratch, tx, 'simulate');
+    const ctx = this.execContext(scratch);
+    const events: TxEvent[] = [...ante.feeEvents];
+    const msgResponses: { typeUrl: string; json: Record<string, unknown> }[] = [];
+    let gas = ante.gasUsed;
+    tx.msgs.forEach((msg, index) => {
+      try {
+        const out = executeMsg(ctx, msg);
+        gas += out.gas;
+        events.push(...out.events);
+        msgResponses.push({ typeUrl: out.responseTypeUrl, json: out.responseJson });
+      } catch (error) {
+        const failure = asAbci(error);
+        throw new AbciError(
+          failure.code,
+          failure.codespace,
+          `failed to execute message; message index: ${index}: ${failure.log}`,
+          gas,
+        );
+      }
+    });
+    return { gasUsed: BigInt(gas), events, msgResponses };
+  }
+
+  // ---- blocks ----
+
+  commitBlock(): void {
+    const state = this.state;
+    state.height += 1;
+    state.timeMs = Math.max(this.opts.now(), state.timeMs + 1);
+    const packets: IbcPacket[] = [];
+    for (const tx of this.mempool) {
+      const result = this.deliver(state, tx, packets);
+      this.txs.set(tx.hash, result);
+      if (result.code !== 0) this.cache.delete(tx.hash);
+    }
+    this.mempool = [];
+    this.accrueRewards(state);
+    this.matureUnbondings(state);
+    this.snapshots.push({ height: state.height, state: cloneState(state) });
+    const depth = this.opts.snapshotDepth ?? 600;
+    if (this.snapshots.length > depth) this.snapshots.splice(0, this.snapshots.length - depth);
+    this.checkState = cloneState(state);
+    if (packets.length > 0) for (const listener of this.packetListeners) listener(packets);
+  }
+
+  private deliver(state: ChainState, tx: DecodedTx, packets: IbcPacket[]): TxResult {
+    const gasWanted = tx.authInfo.fee?.gasLimit ?? 0n;
+    const base = {
+      hash: tx.hash,
+      height: state.height,
+      gasWanted,
+      timestampMs: state.timeMs,
+      tx,
+    };
+    const afterAnte = cloneState(state);
+    let ante: AnteResult;
+    try {
+      ante = this.ante(afterAnte, tx, 'deliver');
+    } catch (error) {
+      const failure = asAbci(error);
+      return failed(base, failure, BigInt(failure.gasUsed));
+    }
+    Object.assign(state, afterAnte);
+    const working = cloneState(state);
+    const ctx = this.execContext(working);
+    const logs: { msg_index: number; log: string; events: TxEvent[] }[] = [];
+    const msgResponses: { typeUrl: string; value: Uint8Array }[] = [];
+    const txPackets: IbcPacket[] = [];
+    let gas = ante.gasUsed;
+    for (let index = 0; index < tx.msgs.length; index++) {
+      try {
+        const out = executeMsg(ctx, tx.msgs[index]);
+        gas += out.gas;
+        logs.push({ msg_index: index, log: '', events: out.events });
+        msgResponses.push({ typeUrl: out.responseTypeUrl, value: out.responseBytes });
+        txPackets.push(...out.packets);
+      } catch (error) {
+        const failure = asAbci(error);
+        return failed(
+          base,
+          new AbciError(
+            failure.code,
+            failure.codespace,
+            `failed to execute message; message index: ${index}: ${failure.log}`,
+          ),
+          BigInt(gas),
+          ante.feeEvents,
+        );
+      }
+    }
+    if (BigInt(gas) > gasWanted) {
+      return failed(
+        base,
+        sdkError('outOfGas', `out of gas in location: WriteFlat; gasWanted: ${gasWanted}, gasUsed: ${gas}`),
+        BigInt(gas),
+        ante.feeEvents,
+      );
+    }
+    Object.assign(state, working);
+    packets.push(...txPackets);
+    const data = toHex(TxMsgData.encode({ data: [], msgResponses }).finish()).toUpperCase();
+    return {
+      ...base,
+      code: 0,
+      codespace: '',
+      rawLog: JSON.stringify(logs),
+      logs,
+      events: [...ante.feeEvents, ...logs.flatMap((entry) => entry.events)],
+      gasUsed: BigInt(gas),
+      data,
+    };
+  }
+
+  /** Advances one block's worth of rewards on every delegation to a bonded, unjailed validator. */
+  private accrueRewards(state: ChainState): void {
+    const one = 10n ** 18n;
+    for (const [key, delegation] of state.delegations) {
+      const validator = state.validators.find((v) => v.operatorAddress === delegation.validator);
+      if (!validator || validator.jailed || validator.status !== 'BOND_STATUS_BONDED') continue;
+      const gross = (delegation.shares * this.rewardRate) / one;
+      const net = (gross * (one - validator.commissionRate)) / one;
+      state.rewards.set(key, (state.rewards.get(key) ?? 0n) + net);
+    }
+  }
+
+  private matureUnbondings(state: ChainState): void {
+    for (const [key, unbonding] of state.unbondings) {
+      const due = unbonding.entries.filter((entry) => entry.completionTimeMs <= state.timeMs);
+      if (due.length === 0) continue;
+      for (const entry of due) addBalance(state, unbonding.delegator, this.spec.stakeDenom, entry.balance);
+      unbonding.entries = unbonding.entries.filter((entry) => entry.completionTimeMs > state.timeMs);
+      if (unbonding.entries.length === 0) state.unbondings.delete(key);
+    }
+  }
+
+  private execContext(state: ChainState): ExecContext {
+    return { state, spec: this.spec, unbondingTimeMs: this.opts.unbondingTimeMs, nowMs: this.opts.now() };
+  }
+
+  // ---- the ante handler ----
+
+  private ante(state: ChainState, tx: DecodedTx, mode: AnteMode): AnteResult {
+    const { body, authInfo, raw } = tx;
+    // ValidateBasic of the tx and its messages.
+    if (tx.msgs.length === 0) throw sdkError('invalidRequest', 'must contain at least one message');
+    const fee = authInfo.fee;
+    if (!fee) throw sdkError('invalidRequest', 'missing fee');
+    if (raw.signatures.length === 0) throw sdkError('noSignatures', '');
+    for (const msg of tx.msgs) validateMsgBasic(msg, this.spec);
+    const signers = [...new Set(tx.msgs.map(msgSigner))];
+    if (authInfo.signerInfos.length !== signers.length || raw.signatures.length !== signers.length) {
+      throw sdkError(
+        'unauthorized',
+        `wrong number of signers; expected ${signers.length}, got ${raw.signatures.length}`,
+      );
+    }
+    if (signers.length !== 1) throw sdkError('unauthorized', 'the devnet accepts one signer per transaction');
+    const signer = signers[0];
+    const gasLimit = fee.gasLimit;
+    const limit = mode === 'simulate' ? Number.MAX_SAFE_INTEGER : Number(gasLimit);
+    let gas = 0;
+    const consume = (amount: number, location: string): void => {
+      gas += amount;
+      if (gas > limit) {
+        throw sdkError(
+          'outOfGas',
+          `out of gas in location: ${location}; gasWanted: ${gasLimit}, gasUsed: ${gas}`,
+          gas,
+        );
+      }
+    };
+    if (body.timeoutHeight > 0n && BigInt(state.height) > body.timeoutHeight) {
+      throw new AbciError(
+        30,
+        'sdk',
+        `block height: ${state.height}, timeout height: ${body.timeoutHeight}: tx timeout height`,
+      );
+    }
+    consume(tx.bytes.length * TX_SIZE_COST_PER_BYTE + ANTE_FLAT_GAS, 'txSize');
+
+    // Fee: the mempool's minimum gas price (CheckTx only), then the deduction.
+    const feeDenom = this.spec.stakeDenom;
+    if (mode === 'check') {
+      const price = this.spec.feeMarket && this.baseFee > this.minGasPrice ? this.baseFee : this.minGasPrice;
+      if (price > 0n) {
+        const required = ceilDecTimesInt(price, gasLimit);
+        const offered = fee.amount.find((coin) => coin.denom === feeDenom);
+        const offeredAmount = offered && /^\d+$/.test(offered.amount) ? BigInt(offered.amount) : 0n;
+        if (offeredAmount < required) {
+          throw sdkError(
+            'insufficientFee',
+            `insufficient fees; got: ${coinsText(fee.amount)} required: ${required}${feeDenom}`,
+            gas,
+          );
+        }
+      }
+    }
+    const payer = state.accounts.get(signer);
+    if (!payer) throw sdkError('unknownAddress', `fee payer address: ${signer} does not exist`, gas);
+    const feeEvents: TxEvent[] = [];
+    const feeCoins = fee.amount.filter((coin) => coin.amount !== '0');
+    if (feeCoins.length > 0) {
+      for (const coin of feeCoins) {
+        const amount = /^\d+$/.test(coin.amount) ? BigInt(coin.amount) : -1n;
+        if (amount < 0n)
+          throw sdkError('insufficientFee', `invalid fee amount: ${coinsText(fee.amount)}`, gas);
+        const balance = balanceOf(state, signer, coin.denom);
+        if (balance < amount) {
+          throw sdkError(
+            'insufficientFunds',
+            `spendable balance ${balance}${coin.denom} is smaller than ${coin.amount}${coin.denom}: insufficient funds`,
+            gas,
+          );
+        }
+      }
+      for (const coin of feeCoins) {
+        addBalance(state, signer, coin.denom, -BigInt(coin.amount));
+        addBalance(state, 'module:fee_collector', coin.denom, BigInt(coin.amount));
+      }
+      feeEvents.push(...feeTransferEvents(signer, coinsText(feeCoins)));
+    }
+    feeEvents.push(event('tx', { fee: coinsText(feeCoins), fee_payer: signer }));
+
+    // Public key: the signer info's key must be the signer's; without one, the account's.
+    const info = authInfo.signerInfos[0];
+    const given = signerPubKey(info.publicKey);
+    if (given) {
+      if (addressFromPubkey(given, this.spec.bech32Prefix) !== signer) {
+        throw sdkError(
+          'invalidPubKey',
+          `pubKey does not match signer address ${signer} with signer index: 0`,
+          gas,
+        );
+      }
+    }
+    const pubKey = given ?? payer.pubKey;
+    if (!pubKey && mode !== 'simulate') throw sdkError('invalidPubKey', 'pubkey on account is not set', gas);
+    if (mode !== 'simulate' && pubKey && !payer.pubKey) payer.pubKey = pubKey;
+    consume(SIG_VERIFY_COST_SECP256K1, 'ante verify: secp256k1');
+
+    if (info.sequence !== payer.sequence) {
+      throw sdkError(
+        'wrongSequence',
+        `account sequence mismatch, expected ${payer.sequence}, got ${info.sequence}`,
+        gas,
+      );
+    }
+    if (mode !== 'simulate' && pubKey) {
+      const signMode = info.modeInfo?.single?.mode;
+      const signDoc = SignDoc.encode({
+        bodyBytes: raw.bodyBytes,
+        authInfoBytes: raw.authInfoBytes,
+        chainId: this.spec.chainId,
+        accountNumber: payer.accountNumber,
+      }).finish();
+      if (signMode !== SignMode.SIGN_MODE_DIRECT || !verifySecp256k1(raw.signatures[0], signDoc, pubKey)) {
+        throw sdkError(
+          'unauthorized',
+          `signature verification failed; please verify account number (${payer.accountNumber}) and chain-id (${this.spec.chainId})`,
+          gas,
+        );
+      }
+    }
+    payer.sequence += 1n;
+    feeEvents.push(event('tx', { acc_seq: `${signer}/${info.sequence}` }));
+    feeEvents.push(event('tx', { signature: toBase64(raw.signatures[0]) }));
+    return { signer, gasUsed: gas, gasLimit, feeEvents };
+  }
+
+  // ---- IBC, called by the relayer ----
+
+  /** Receives a packet as the transfer module's OnRecvPacket does; returns an error text for an error ack. */
+  receivePacket(packet: IbcPacket): string | null {
+    const apply = (state: ChainState): string | null => {
+      const invalid = checkAddress(packet.receiver, this.spec.bech32Prefix);
+      if (invalid) return `failed to decode receiver address ${packet.receiver}: ${invalid}`;
+      const amount = packet.amount;
+      const prefix = `transfer/${packet.sourceChannel}/`;
+      if (packet.denom.startsWith(prefix)) {
+        const unprefixed = packet.denom.slice(prefix.length);
+        const local = unprefixed.includes('/') ? ibcDenomOf(unprefixed) : unprefixed;
+        const escrow = escrowKey(packet.destChannel);
+        if (balanceOf(state, escrow, local) < amount) {
+          return `unable to unescrow tokens: spendable balance ${balanceOf(state, escrow, local)}${local} is smaller than ${amount}${local}: insufficient funds`;
+        }
+        addBalance(state, escrow, local, -amount);
+        creditAccount(state, packet.receiver, local, amount);
+        return null;
+      }
+      const full = `transfer/${packet.destChannel}/${packet.denom}`;
+      const trace = splitTrace(full);
+      const voucher = ibcDenomOf(full);
+      state.traces.set(voucher.slice(4), trace);
+      creditAccount(state, packet.receiver, voucher, amount);
+      return null;
+    };
+    const committed = cloneState(this.state);
+    const error = apply(committed);
+    if (error) return error;
+    Object.assign(this.state, committed);
+    apply(this.checkState);
+    return null;
+  }
+
+  /** Gives the tokens of a packet back to its sender after a time-out or an error acknowledgement. */
+  refundPacket(packet: IbcPacket): void {
+    for (const state of [this.state, this.checkState]) {
+      const local = packet.denom.includes('/') ? ibcDenomOf(packet.denom) : packet.denom;
+      if (packet.senderIsSource) addBalance(state, escrowKey(packet.sourceChannel), local, -packet.amount);
+      creditAccount(state, packet.sender, local, packet.amount);
+    }
+  }
+
+  /** Block time in nanoseconds, the clock a packet's timeout timestamp is compared with. */
+  timeNs(): bigint {
+    return BigInt(this.opts.now()) * 1_000_000n;
+  }
+}
+
+function creditAccount(state: ChainState, address: string, denom: string, amount: bigint): void {
+  addBalance(state, address, denom, amount);
+  if (!state.accounts.has(address)) {
+    state.accounts.set(address, {
+      address,
+      accountNumber: state.nextAccountNumber,
+      sequence: 0n,
+      pubKey: null,
+    });
+    state.nextAccountNumber += 1n;
+  }
+}
+
+/** "transfer/channel-9/transfer/channel-2/uusdc" -> path "transfer/channel-9/transfer/channel-2", base "uusdc". */
+export function splitTrace(full: string): { path: string; baseDenom: string } {
+  const parts = full.split('/');
+  let index = 0;
+  while (index + 1 < parts.length - 1 && /^channel-\d+$/.test(parts[index + 1])) index += 2;
+  return { path: parts.slice(0, index).join('/'), baseDenom: parts.slice(index).join('/') };
+}
+
+function verifySecp256k1(signature: Uint8Array, signDoc: Uint8Array, pubKey: Uint8Array): boolean {
+  if (signature.length !== 64) return false;
+  try {
+    return Secp256k1.verifySignature(Secp256k1Signature.fromFixedLength(signature), sha256(signDoc), pubKey);
+  } catch {
+    return false;
+  }
+}
+
+export function feeTransferEvents(sender: string, amount: string): TxEvent[] {
+  const collector = 'fee_collector';
+  return [
+    event('coin_spent', { spender: sender, amount }),
+    event('coin_received', { receiver: collector, amount }),
+    event('transfer', { recipient: collector, sender, amount }),
+    event('message', { sender }),
+  ];
+}
+
+function asAbci(error: unknown): AbciError {
+  if (error instanceof AbciError) return error;
+  if (error instanceof TxParseError) return sdkError('txDecode', error.message);
+  return moduleError('undefined', 1, 'internal', (error as Error).message);
+}
+
+function failed(
+  base: Pick<TxResult, 'hash' | 'height' | 'gasWanted' | 'timestampMs' | 'tx'>,
+  failure: AbciError,
+  gasUsed: bigint,
+  events: readonly TxEvent[] = [],
+): TxResult {
+  return {
+    ...base,
+    code: failure.code,
+    codespace: failure.codespace,
+    rawLog: failure.log,
+    logs: [],
+    events,
+    gasUsed,
+    data: '',
+  };
+}
+
+export function coinOf(coin: Coin | undefined): { denom: string; amount: bigint } | null {
+  if (!coin || !/^\d+$/.test(coin.amount)) return null;
+  return { denom: coin.denom, amount: BigInt(coin.amount) };
+}

@@ -1,0 +1,142 @@
+// The devnet's switches and operations, shared by the admin route and in-process callers.
+
+import { DEVNET_CHAINS, type DevnetChainKey } from './config';
+import type { ChainNode } from './chain/node';
+import type { StateView } from './chain/rest_api';
+import type { FaultRegistry, FaultRule, RequestLog, RequestLogFilter } from './http/faults';
+import type { IbcRelayer, RelayMode, RelayRoute } from './ibc_relayer';
+
+/** What the lagging REST base serves: state some blocks behind the live node, or frozen at a height. */
+export type LaggingMode = { readonly blocksBehind: number } | { readonly frozenAtHeight: number };
+
+export interface ChainStatus {
+  readonly chainId: string;
+  readonly height: number;
+  readonly pendingTxs: number;
+  readonly lagging: LaggingMode;
+}
+
+export class DevnetControl {
+  private blockTimer: ReturnType<typeof setInterval> | null = null;
+  private blockIntervalMs: number;
+  private readonly lagging = new Map<DevnetChainKey, LaggingMode>();
+
+  constructor(
+    readonly nodes: Readonly<Record<DevnetChainKey, ChainNode>>,
+    readonly faults: FaultRegistry,
+    readonly log: RequestLog,
+    readonly relayer: IbcRelayer,
+    blockIntervalMs: number,
+    private readonly defaultLagging: LaggingMode,
+  ) {
+    this.blockIntervalMs = blockIntervalMs;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.blockTimer) clearInterval(this.blockTimer);
+    this.blockTimer = null;
+    if (this.blockIntervalMs > 0) this.blockTimer = setInterval(() => this.commitAll(), this.blockIntervalMs);
+  }
+
+  private commitAll(chain?: DevnetChainKey): void {
+    for (const spec of DEVNET_CHAINS) if (!chain || chain === spec.key) this.nodes[spec.key].commitBlock();
+  }
+
+  /** 0 pauses block production; blocks then come only from advanceBlocks. */
+  setBlockInterval(ms: number): void {
+    this.blockIntervalMs = ms;
+    this.schedule();
+  }
+
+  advanceBlocks(count = 1, chain?: DevnetChainKey): void {
+    for (let i = 0; i < count; i++) this.commitAll(chain);
+  }
+
+  reset(): void {
+    for (const node of Object.values(this.nodes)) node.reset();
+    this.faults.clear();
+    this.log.clear();
+    this.relayer.reset();
+    this.lagging.clear();
+  }
+
+  fund(chain: DevnetChainKey, address: string, denom: string, amount: string): void {
+    if (!/^\d+$/.test(amount)) throw new Error(`amount must be a base-unit integer: ${amount}`);
+    this.nodes[chain].fund(address, denom, BigInt(amount));
+  }
+
+  setMinGasPrice(chain: DevnetChainKey, price: string): void {
+    this.nodes[chain].setMinGasPrice(price);
+  }
+
+  setBaseFee(chain: DevnetChainKey, price: string): void {
+    this.nodes[chain].setBaseFee(price);
+  }
+
+  addFault(rule: FaultRule): number {
+    return this.faults.add(rule);
+  }
+
+  removeFault(id: number): void {
+    this.faults.remove(id);
+  }
+
+  clearFaults(chain?: DevnetChainKey): void {
+    this.faults.clear(chain);
+  }
+
+  setRelay(mode: RelayMode, route?: RelayRoute): void {
+    this.relayer.setMode(mode, route);
+  }
+
+  setRelayDelay(ms: number): void {
+    this.relayer.setDelay(ms);
+  }
+
+  setLagging(chain: DevnetChainKey, mode: LaggingMode | 'freezeNow'): void {
+    this.lagging.set(chain, mode === 'freezeNow' ? { frozenAtHeight: this.nodes[chain].height } : mode);
+  }
+
+  laggingOf(chain: DevnetChainKey): LaggingMode {
+    return this.lagging.get(chain) ?? this.defaultLagging;
+  }
+
+  laggingView(chain: DevnetChainKey): StateView {
+    const node = this.nodes[chain];
+    const mode = this.laggingOf(chain);
+    const height = 'frozenAtHeight' in mode ? mode.frozenAtHeight : node.height - mode.blocksBehind;
+    const state = node.stateAt(height);
+    return { state, maxHeight: state.height };
+  }
+
+  requests(filter?: RequestLogFilter): ReturnType<RequestLog['query']> {
+    return this.log.query(filter);
+  }
+
+  clearRequests(): void {
+    this.log.clear();
+  }
+
+  status(): Record<DevnetChainKey, ChainStatus> {
+    const entries = DEVNET_CHAINS.map((spec) => {
+      const node = this.nodes[spec.key];
+      return [
+        spec.key,
+        {
+          chainId: spec.chainId,
+          height: node.height,
+          pendingTxs: node.pendingCount(),
+          lagging: this.laggingOf(spec.key),
+        },
+      ];
+    });
+    return Object.fromEntries(entries) as Record<DevnetChainKey, ChainStatus>;
+  }
+
+  stop(): void {
+    if (this.blockTimer) clearInterval(this.blockTimer);
+    this.blockTimer = null;
+    this.relayer.stop();
+  }
+}

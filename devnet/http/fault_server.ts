@@ -1,0 +1,168 @@
+// An HTTP server for one base of one chain that consults the fault switches before it answers.
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { DevnetChainKey } from '../config';
+import { errorReply, type HttpReply, type HttpRequest } from './gateway';
+import type { BaseKind, Fault, FaultRegistry, RequestLog } from './faults';
+
+export type RequestHandler = (req: HttpRequest) => HttpReply | Promise<HttpReply>;
+
+const MALFORMED_BODY = '{"code":0,"result":{"unterminated":';
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, reply: HttpReply): void {
+  res.writeHead(reply.status, {
+    'content-type': reply.contentType ?? 'application/json',
+    'content-length': Buffer.byteLength(reply.body),
+    'access-control-allow-origin': '*',
+  });
+  res.end(reply.body);
+}
+
+function faultReply(fault: Extract<Fault, { kind: 'status' }>): HttpReply {
+  if (fault.body === undefined) {
+    const grpc = fault.status === 404 ? 5 : fault.status === 400 ? 3 : fault.status === 503 ? 14 : 13;
+    return { ...errorReply(grpc, `injected status ${fault.status}`), status: fault.status };
+  }
+  const body = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
+  return {
+    status: fault.status,
+    body,
+    contentType: typeof fault.body === 'string' ? 'text/plain' : 'application/json',
+  };
+}
+
+export class FaultableServer {
+  private server: Server | null = null;
+  private port: number;
+  private stopped = false;
+  private transition: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly chain: DevnetChainKey,
+    readonly base: BaseKind,
+    private readonly handler: RequestHandler,
+    private readonly faults: FaultRegistry,
+    private readonly log: RequestLog,
+    port: number,
+    private readonly sleep: (ms: number) => Promise<void>,
+  ) {
+    this.port = port;
+    faults.onChange(() => this.sync());
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    await this.listen();
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    await this.transition;
+    await this.close();
+  }
+
+  /** Follows the whole-base "down" switch: stop listening (connection refused) or listen again. */
+  private sync(): void {
+    if (this.stopped) return;
+    const down = this.faults.isBaseDown(this.chain, this.base);
+    this.transition = this.transition.then(() =>
+      down ? this.close() : this.server ? undefined : this.listen(),
+    );
+  }
+
+  /** Waits until the listening state follows the switches set so far. */
+  settled(): Promise<void> {
+    return this.transition;
+  }
+
+  private listen(): Promise<void> {
+    const server = createServer((req, res) => void this.serve(req, res));
+    server.keepAliveTimeout = 1000;
+    return new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.port, '127.0.0.1', () => {
+        this.port = (server.address() as AddressInfo).port;
+        this.server = server;
+        resolve();
+      });
+    });
+  }
+
+  private close(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (!server) return Promise.resolve();
+    return new Promise((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  }
+
+  private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'GET, POST, OPTIONS',
+        'access-control-allow-headers': 'content-type, accept',
+      });
+      res.end();
+      return;
+    }
+    this.log.add({
+      chain: this.chain,
+      base: this.base,
+      method,
+      path: url.pathname + url.search,
+      timeMs: Date.now(),
+    });
+    const body = await readBody(req);
+    const fault = this.faults.take(this.chain, this.base, method, url.pathname);
+    const request: HttpRequest = { method, path: url.pathname, query: url.searchParams, body };
+    switch (fault?.kind) {
+      case 'down':
+        req.socket.destroy();
+        return;
+      case 'slow':
+        await this.sleep(fault.delayMs);
+        break;
+      case 'status':
+        send(res, faultReply(fault));
+        return;
+      case 'malformed':
+        send(res, { status: 200, body: MALFORMED_BODY });
+        return;
+      case 'empty':
+        send(res, { status: 200, body: '' });
+        return;
+      case 'lostAnswer':
+        await this.handler(request);
+        req.socket.destroy();
+        return;
+      default:
+        break;
+    }
+    let reply: HttpReply;
+    try {
+      reply = await this.handler(request);
+    } catch (error) {
+      reply = errorReply(13, (error as Error).message);
+    }
+    if (!res.destroyed) send(res, reply);
+  }
+}

@@ -1,0 +1,181 @@
+// Fault switches: what a base (a chain's REST, RPC or lagging REST server) does instead of answering.
+
+import type { DevnetChainKey } from '../config';
+
+export type BaseKind = 'rest' | 'rpc' | 'restLagging';
+
+export type Fault =
+  /** Connection refused (no listener) for a whole base; a reset connection when scoped to requests. */
+  | { readonly kind: 'down' }
+  /** Answers normally after the delay. */
+  | { readonly kind: 'slow'; readonly delayMs: number }
+  /** Answers with this status and body (a JSON value is sent as JSON; default: a gateway error body). */
+  | { readonly kind: 'status'; readonly status: number; readonly body?: unknown }
+  | { readonly kind: 'malformed' }
+  | { readonly kind: 'empty' }
+  /** Handles the request (a broadcast is accepted), then drops the connection without an answer. */
+  | { readonly kind: 'lostAnswer' };
+
+/** Named endpoints, for faults that should not depend on the exact path. */
+export const ENDPOINTS = {
+  account: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/auth/v1beta1/accounts/' },
+  balances: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/bank/v1beta1/balances/' },
+  spendableBalances: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/bank/v1beta1/spendable_balances/' },
+  delegations: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/staking/v1beta1/delegations/' },
+  unbondingDelegations: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/staking/v1beta1/delegators/' },
+  validators: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/staking/v1beta1/validators' },
+  rewards: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/distribution/v1beta1/delegators/' },
+  denomTraces: { base: 'rest', method: 'GET', pathPrefix: '/ibc/apps/transfer/v1/denom_traces' },
+  baseFee: { base: 'rest', method: 'GET', pathPrefix: '/osmosis/txfees/v1beta1/cur_eip_base_fee' },
+  simulate: { base: 'rest', method: 'POST', pathPrefix: '/cosmos/tx/v1beta1/simulate' },
+  broadcast: { base: 'rest', method: 'POST', pathPrefix: '/cosmos/tx/v1beta1/txs' },
+  txByHash: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/tx/v1beta1/txs/' },
+  rpcBroadcast: { base: 'rpc', method: 'POST', pathPrefix: '/' },
+} as const satisfies Record<string, { base: BaseKind; method: string; pathPrefix: string }>;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+
+export interface FaultRule {
+  readonly chain: DevnetChainKey;
+  /** Default: the base of the named endpoint, else 'rest'. */
+  readonly base?: BaseKind;
+  readonly endpoint?: EndpointName;
+  readonly method?: string;
+  readonly pathPrefix?: string;
+  readonly fault: Fault;
+  /** Applies to this many matching requests, then lapses (default: until cleared). */
+  readonly times?: number;
+}
+
+interface ActiveRule {
+  readonly id: number;
+  readonly chain: DevnetChainKey;
+  readonly base: BaseKind;
+  readonly method?: string;
+  readonly pathPrefix?: string;
+  readonly fault: Fault;
+  remaining: number;
+}
+
+export class FaultRegistry {
+  private rules: ActiveRule[] = [];
+  private nextId = 1;
+  private readonly listeners: (() => void)[] = [];
+
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  add(rule: FaultRule): number {
+    const named = rule.endpoint ? ENDPOINTS[rule.endpoint] : undefined;
+    if (rule.endpoint && !named) throw new Error(`unknown endpoint ${rule.endpoint}`);
+    const id = this.nextId++;
+    this.rules.push({
+      id,
+      chain: rule.chain,
+      base: rule.base ?? named?.base ?? 'rest',
+      method: rule.method ?? named?.method,
+      pathPrefix: rule.pathPrefix ?? named?.pathPrefix,
+      fault: rule.fault,
+      remaining: rule.times ?? Number.POSITIVE_INFINITY,
+    });
+    this.changed();
+    return id;
+  }
+
+  remove(id: number): void {
+    this.rules = this.rules.filter((rule) => rule.id !== id);
+    this.changed();
+  }
+
+  clear(chain?: DevnetChainKey): void {
+    this.rules = chain ? this.rules.filter((rule) => rule.chain !== chain) : [];
+    this.changed();
+  }
+
+  /** A whole base is down: refuse connections until the rule is cleared. */
+  isBaseDown(chain: DevnetChainKey, base: BaseKind): boolean {
+    return this.rules.some(
+      (rule) =>
+        rule.chain === chain &&
+        rule.base === base &&
+        rule.fault.kind === 'down' &&
+        !rule.method &&
+        !rule.pathPrefix,
+    );
+  }
+
+  /** The fault for one request (consuming one use of a counted rule), or null. */
+  take(chain: DevnetChainKey, base: BaseKind, method: string, path: string): Fault | null {
+    const rule = this.rules.find(
+      (r) =>
+        r.chain === chain &&
+        r.base === base &&
+        (!r.method || r.method === method) &&
+        (!r.pathPrefix || path.startsWith(r.pathPrefix)),
+    );
+    if (!rule) return null;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) this.remove(rule.id);
+    return rule.fault;
+  }
+
+  list(): readonly (FaultRule & { id: number })[] {
+    return this.rules.map((r) => ({
+      id: r.id,
+      chain: r.chain,
+      base: r.base,
+      method: r.method,
+      pathPrefix: r.pathPrefix,
+      fault: r.fault,
+      ...(Number.isFinite(r.remaining) ? { times: r.remaining } : {}),
+    }));
+  }
+}
+
+export interface RequestLogEntry {
+  readonly chain: DevnetChainKey;
+  readonly base: BaseKind;
+  readonly method: string;
+  /** Path with its query. */
+  readonly path: string;
+  readonly timeMs: number;
+}
+
+export class RequestLog {
+  private entries: RequestLogEntry[] = [];
+
+  constructor(private readonly limit = 20_000) {}
+
+  add(entry: RequestLogEntry): void {
+    this.entries.push(entry);
+    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+  }
+
+  query(filter: RequestLogFilter = {}): RequestLogEntry[] {
+    return this.entries.filter(
+      (e) =>
+        (!filter.chain || e.chain === filter.chain) &&
+        (!filter.base || e.base === filter.base) &&
+        (!filter.method || e.method === filter.method) &&
+        (!filter.pathPrefix || e.path.startsWith(filter.pathPrefix)) &&
+        (filter.sinceMs === undefined || e.timeMs >= filter.sinceMs),
+    );
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+export interface RequestLogFilter {
+  readonly chain?: DevnetChainKey;
+  readonly base?: BaseKind;
+  readonly method?: string;
+  readonly pathPrefix?: string;
+  readonly sinceMs?: number;
+}
