@@ -16,6 +16,7 @@ import {
   type TestWalletHandle,
 } from '../../../devnet/wallet/test_wallet';
 import { startRelay, type RelayHandle } from '../../../devnet/walletconnect/relay';
+import { nodeFetch } from '../api/http_client_test_support';
 import { ChainRegistry } from '../chains/chain_registry';
 import { CosmosWalletConnectService } from './cosmos_walletconnect_service';
 import { MemoryWalletKitStorage } from './memory_wallet_kit_storage';
@@ -31,7 +32,7 @@ let relay: RelayHandle;
 let wallet: TestWalletHandle;
 const kits: WalletKit[] = [];
 const outsideCalls: string[] = [];
-const realFetch = globalThis.fetch;
+const realFetch = nodeFetch() as unknown as typeof fetch;
 
 beforeAll(async () => {
   await ChainRegistry.initialize();
