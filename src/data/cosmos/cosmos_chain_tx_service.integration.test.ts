@@ -1,0 +1,570 @@
+/**
+ * @jest-environment node
+ */
+// The engine and the message services against the devnet chains, signing through the real wallet kit and
+// the devnet test wallet over the local relay.
+
+import { fromBase64 } from '@cosmjs/encoding';
+import { SignClient } from '@walletconnect/sign-client';
+import { AuthInfo } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
+
+import { DEVNET_RECIPIENT, DEVNET_WALLET, ORV_ON_OSMOSIS } from '../../../devnet/config';
+import { startDevnet, type DevnetHandle } from '../../../devnet/devnet';
+import type { FaultRule } from '../../../devnet/http/faults';
+import type { TestWalletHandle } from '../../../devnet/wallet/test_wallet';
+import { installNodeFetch } from '../api/http_client_test_support';
+import { OrvalisLcdClient } from '../api/orvalis_lcd_client';
+import { StateError } from '../api/state_error';
+import { ChainRegistry } from '../chains/chain_registry';
+import type { QuarnChainConfig } from '../chains/quarn_chain_config';
+import { loadQuarnIbcConfig } from '../ibc/quarn_ibc_config';
+import { MemoryWalletKitStorage } from '../wallet_connect/memory_wallet_kit_storage';
+import { createSignClientWalletKit } from '../wallet_connect/sign_client_wallet_kit';
+import { WalletConnectSetup } from '../wallet_connect/wallet_connect_setup';
+import type { WalletKit } from '../wallet_connect/wallet_kit';
+import { CosmosBankTxService } from './cosmos_bank_tx_service';
+import { CosmosChainTxService, type CosmosTxResult } from './cosmos_chain_tx_service';
+import { CosmosIbcTxService } from './cosmos_ibc_tx_service';
+import { CosmosStakingTxService } from './cosmos_staking_tx_service';
+import { CompressedTxClock, eventually } from './cosmos_tx_integration_support';
+import { FakeTxClock } from './fake_tx_clock';
+import { TxMessages } from './tx_messages';
+
+installNodeFetch();
+jest.setTimeout(60_000);
+
+const BLOCK_MS = 300;
+const SEND = '1000000';
+
+let devnet: DevnetHandle;
+let wallet: TestWalletHandle;
+let kit: WalletKit;
+let orva: QuarnChainConfig;
+let osmosis: QuarnChainConfig;
+
+/** A testnet configuration pointed at the local chain alone: no public endpoint is ever asked. */
+function localConfig(chain: QuarnChainConfig, rest: string, rpc: string): QuarnChainConfig {
+  return {
+    ...chain,
+    rest,
+    rpc,
+    lcdFallback: undefined,
+    lcdProxyTarget: undefined,
+    lcdProxyCandidates: undefined,
+    restCandidates: undefined,
+    rpcProxyTarget: undefined,
+    rpcCandidates: undefined,
+  };
+}
+
+/** Short per-attempt time-outs so the slow-base faults do not make the tests slow. */
+function lcdOn(urls: readonly string[]): OrvalisLcdClient {
+  return new OrvalisLcdClient(urls, {
+    timeouts: {
+      broadcast: { connectMs: 1_000, receiveMs: 1_500 },
+      txLookup: { connectMs: 1_000, receiveMs: 2_000 },
+    },
+  });
+}
+
+const orvaLcd = () => lcdOn([devnet.chains.orva.rest]);
+const clock = new CompressedTxClock(20);
+
+function bank(lcd = orvaLcd(), txClock: CompressedTxClock | FakeTxClock = clock): CosmosBankTxService {
+  return new CosmosBankTxService(kit, orva, lcd, 'testnet', { clock: txClock });
+}
+
+function send(service = bank(), amountMicro = SEND): Promise<CosmosTxResult> {
+  return service.sendTokens({
+    amountMicro,
+    denom: 'uorv',
+    feeOption: CosmosBankTxService.feeForLevel(orva, 'average'),
+    fromAddress: DEVNET_WALLET.orva,
+    memo: 'integration',
+    toAddress: DEVNET_RECIPIENT.orva,
+  });
+}
+
+const balance = (lcd: OrvalisLcdClient, address: string, denom: string) =>
+  lcd.getDenomBalance(address, denom).then(BigInt);
+
+async function balances() {
+  const lcd = orvaLcd();
+  return {
+    from: await balance(lcd, DEVNET_WALLET.orva, 'uorv'),
+    to: await balance(lcd, DEVNET_RECIPIENT.orva, 'uorv'),
+  };
+}
+
+/** The fee coin and gas limit of a transaction as the chain filed it. */
+async function chargedFee(hash: string): Promise<{ amount: string; gasLimit: string }> {
+  const tx = (await orvaLcd().getTxByHash(hash)).tx as {
+    auth_info: { fee: { amount: { amount: string }[]; gas_limit: string } };
+  };
+  return { amount: tx.auth_info.fee.amount[0].amount, gasLimit: tx.auth_info.fee.gas_limit };
+}
+
+let requestMark = 0;
+
+/** The wallet requests of the running test. */
+function walletRequests() {
+  return wallet.requests.slice(requestMark);
+}
+
+function signDirectRequests() {
+  return walletRequests().filter((r) => r.method === 'cosmos_signDirect');
+}
+
+function requestedFees(): string[] {
+  return signDirectRequests().map((r) => {
+    const doc = (r.params as { signDoc: { authInfoBytes: string } }).signDoc;
+    return AuthInfo.decode(fromBase64(doc.authInfoBytes)).fee!.amount[0].amount;
+  });
+}
+
+function fault(rule: FaultRule): void {
+  devnet.control.addFault(rule);
+}
+
+const rpcBroadcasts = () => devnet.control.requests({ chain: 'orva', base: 'rpc', method: 'POST' }).length;
+
+beforeAll(async () => {
+  await ChainRegistry.initialize();
+  devnet = await startDevnet({
+    blockIntervalMs: BLOCK_MS,
+    relayDelayMs: 300,
+    rewardRatePerBlock: '0.000010000000000000',
+    wallet: true,
+  });
+  wallet = devnet.wallet!;
+  orva = localConfig(ChainRegistry.orvaChain('testnet'), devnet.chains.orva.rest, devnet.chains.orva.rpc);
+  osmosis = localConfig(
+    ChainRegistry.osmosisChain('testnet'),
+    devnet.chains.osmosis.rest,
+    devnet.chains.osmosis.rpc,
+  );
+  kit = createSignClientWalletKit({
+    projectId: 'de7e0000000000000000000000000001',
+    relayUrl: devnet.relayUrl!,
+    metadata: { ...WalletConnectSetup.pairingMetadata(), url: 'http://127.0.0.1' },
+    optionalNamespaces: WalletConnectSetup.cosmosNamespaces('testnet'),
+    networks: WalletConnectSetup.prepareCosmosNetworks('testnet'),
+    storage: new MemoryWalletKitStorage(),
+    storagePrefix: 'engine-test',
+    openUrl: async () => undefined,
+    sdkLogLevel: 'silent',
+    loadSdk: async () => SignClient,
+  });
+  await kit.start();
+  const pairing = await kit.connect();
+  await wallet.pair(pairing.uri);
+  await pairing.approval;
+});
+
+afterAll(async () => {
+  await kit?.shutdown();
+  await devnet?.stop();
+});
+
+afterEach(() => {
+  devnet.control.clearFaults();
+  devnet.control.setMinGasPrice('orva', '0.025');
+  wallet.setBehaviour('cosmos_signDirect', { kind: 'answer' });
+});
+
+beforeEach(() => {
+  devnet.control.clearRequests();
+  requestMark = wallet.requests.length;
+});
+
+describe('signed, broadcast, confirmed and applied', () => {
+  it('a bank send moves the amount and charges the average fee once', async () => {
+    const lcd = orvaLcd();
+    const hadKey = (await lcd.getAccountInfo(DEVNET_WALLET.orva)).pubKey !== null;
+    const before = await balances();
+
+    const { txHash } = await send();
+
+    expect(txHash).toMatch(/^[0-9A-F]{64}$/);
+    const after = await balances();
+    expect(after.to - before.to).toBe(BigInt(SEND));
+    expect(before.from - after.from).toBe(BigInt(SEND) + 5000n);
+    expect(signDirectRequests()).toHaveLength(1);
+    // Until its first transaction the chain has no key for the account; the wallet's account list gives it.
+    expect(walletRequests().some((r) => r.method === 'cosmos_getAccounts')).toBe(!hadKey);
+    const params = signDirectRequests()[0].params as {
+      signerAddress: string;
+      signDoc: Record<string, string>;
+    };
+    expect(signDirectRequests()[0].chainId).toBe('cosmos:orva-testnet-1');
+    expect(params.signerAddress).toBe(DEVNET_WALLET.orva);
+    expect(Object.keys(params.signDoc)).toEqual(['bodyBytes', 'authInfoBytes', 'chainId', 'accountNumber']);
+  });
+
+  it('an IBC transfer leaves Orvalis and arrives on Osmosis under the ORV trace denomination', async () => {
+    const config = await loadQuarnIbcConfig('testnet');
+    const path = config.pathBetween('orva-testnet-1', 'osmo-test-5')!;
+    const osmoLcd = lcdOn([devnet.chains.osmosis.rest]);
+    const before = await balances();
+    const arrivedBefore = await balance(osmoLcd, DEVNET_WALLET.osmosis, ORV_ON_OSMOSIS);
+    const fee = CosmosChainTxService.feeFor(orva, 900_000, orva.ibcTxGasSimMultiplier ?? 2);
+
+    const service = new CosmosIbcTxService(kit, orvaLcd(), 'testnet', orva, { clock });
+    await service.ibcTransfer({
+      amountMicro: '250000',
+      denom: 'uorv',
+      path,
+      receiver: DEVNET_WALLET.osmosis,
+      sender: DEVNET_WALLET.orva,
+    });
+
+    expect(before.from - (await balances()).from).toBe(250_000n + BigInt(fee.feeMicro));
+    const arrived = await eventually(
+      () => balance(osmoLcd, DEVNET_WALLET.osmosis, ORV_ON_OSMOSIS),
+      (amount) => amount > arrivedBefore,
+    );
+    expect(arrived - arrivedBefore).toBe(250_000n);
+  });
+
+  it('delegate, undelegate, redelegate, claim one and claim all', async () => {
+    const lcd = orvaLcd();
+    const validators = (await lcd.getAllValidators()).map((v) => String(v.operator_address));
+    const [a, b] = validators;
+    const staking = new CosmosStakingTxService(kit, orva, lcd, 'testnet', {
+      rpcUrls: [devnet.chains.orva.rpc],
+      clock,
+    });
+    const me = DEVNET_WALLET.orva;
+    const delegated = async () => {
+      const rows = await lcd.getDelegationResponses(me);
+      const amountAt = (validator: string) => {
+        const row = rows.find(
+          (r) => (r.delegation as { validator_address: string }).validator_address === validator,
+        );
+        return BigInt((row?.balance as { amount?: string } | undefined)?.amount ?? '0');
+      };
+      return { a: amountAt(a), b: amountAt(b) };
+    };
+    const start = await delegated();
+
+    await staking.delegate({ amountMicro: '3000000', delegatorAddress: me, validatorAddress: a });
+    expect((await delegated()).a - start.a).toBe(3_000_000n);
+
+    const unbondingEntries = async () =>
+      (await lcd.getUnbondingResponses(me)).reduce(
+        (n, r) => n + ((r.entries as unknown[] | undefined)?.length ?? 0),
+        0,
+      );
+    const unbondingBefore = await unbondingEntries();
+    const undelegated = await staking.undelegate({
+      amountMicro: '500000',
+      delegatorAddress: me,
+      validatorAddress: a,
+    });
+    expect((await delegated()).a - start.a).toBe(2_500_000n);
+    expect(await unbondingEntries()).toBe(unbondingBefore + 1);
+    // 350,000 gas at 0.025 asks 8,750: the fixed 8,000 is raised to what the node's minimum requires.
+    expect((await chargedFee(undelegated.txHash)).amount).toBe('8750');
+
+    await staking.redelegate({
+      amountMicro: '1000000',
+      delegatorAddress: me,
+      dstValidatorAddress: b,
+      srcValidatorAddress: a,
+    });
+    const moved = await delegated();
+    expect(moved.a - start.a).toBe(1_500_000n);
+    expect(moved.b - start.b).toBe(1_000_000n);
+
+    const beforeClaim = await balance(lcd, me, 'uorv');
+    const pending = await lcd.getValidatorReward(me, a, 'uorv');
+    expect(BigInt(pending)).toBeGreaterThan(0n);
+    await staking.claimReward({ delegatorAddress: me, validatorAddress: a });
+    // The reward paid exceeds the 8,000 fee only if it was paid at all; the balance shows both.
+    const afterClaim = await balance(lcd, me, 'uorv');
+    expect(afterClaim - beforeClaim + 8_000n).toBeGreaterThan(0n);
+
+    const result = await staking.claimAllRewards({ delegatorAddress: me, validatorAddresses: [a, b] });
+    const fee = await chargedFee(result.txHash);
+    expect(fee.amount).toBe('16000');
+    expect(fee.gasLimit).toBe('410000');
+    expect(signDirectRequests()).toHaveLength(5);
+  });
+
+  it('on a fee-market chain the simulated fee wins over explicit values', async () => {
+    const lcd = lcdOn([devnet.chains.osmosis.rest]);
+    const engine = new CosmosChainTxService(kit, osmosis, lcd, 'testnet', { clock });
+    const message = TxMessages.bankSend({
+      fromAddress: DEVNET_WALLET.osmosis,
+      toAddress: DEVNET_RECIPIENT.osmosis,
+      denom: 'uosmo',
+      amount: 1234n,
+    });
+    const before = await balance(lcd, DEVNET_RECIPIENT.osmosis, 'uosmo');
+
+    await engine.signAndBroadcast('simulated', [message], DEVNET_WALLET.osmosis, {
+      gasSimMultiplier: 1.5,
+      gasLimit: 999_999,
+      feeMicro: '1',
+      feeDenom: 'uorv',
+    });
+
+    expect((await balance(lcd, DEVNET_RECIPIENT.osmosis, 'uosmo')) - before).toBe(1234n);
+    expect(
+      devnet.control.requests({ chain: 'osmosis', pathPrefix: '/cosmos/tx/v1beta1/simulate' }),
+    ).toHaveLength(1);
+    const doc = (signDirectRequests()[0].params as { signDoc: { authInfoBytes: string } }).signDoc;
+    const { fee } = AuthInfo.decode(fromBase64(doc.authInfoBytes));
+    expect(fee!.amount[0].denom).toBe('uosmo');
+    expect(fee!.gasLimit).not.toBe(999_999n);
+    const baseFee = (await lcd.getEipBaseFee()) ?? 0;
+    const price = Math.max(0.025, baseFee);
+    expect(fee!.amount[0].amount).toBe(
+      String(Math.ceil(price * (osmosis.feeHintBuffer ?? 1.2) * Number(fee!.gasLimit))),
+    );
+  });
+});
+
+describe('refusals before signing', () => {
+  it.each([
+    ['zero', '0'],
+    ['not an integer', '1.5'],
+    ['blank', ''],
+  ])('an amount that is %s is refused and nothing reaches the wallet', async (_name, amountMicro) => {
+    const staking = new CosmosStakingTxService(kit, orva, orvaLcd(), 'testnet', {
+      rpcUrls: [devnet.chains.orva.rpc],
+    });
+    await expect(
+      staking.delegate({
+        amountMicro,
+        delegatorAddress: DEVNET_WALLET.orva,
+        validatorAddress: DEVNET_WALLET.orva,
+      }),
+    ).rejects.toThrow('Enter a valid amount');
+    await expect(send(bank(), amountMicro)).rejects.toThrow('Enter a valid amount');
+    expect(walletRequests()).toHaveLength(0);
+  });
+
+  it('neither a multiplier nor a whole explicit fee is refused', async () => {
+    const engine = new CosmosChainTxService(kit, orva, orvaLcd(), 'testnet');
+    const message = TxMessages.bankSend({
+      fromAddress: DEVNET_WALLET.orva,
+      toAddress: DEVNET_RECIPIENT.orva,
+      denom: 'uorv',
+      amount: 1n,
+    });
+    await expect(
+      engine.signAndBroadcast('m', [message], DEVNET_WALLET.orva, { gasLimit: 200_000, feeMicro: '5000' }),
+    ).rejects.toThrow(new StateError('Provide gasSimMultiplier or explicit gas/fee'));
+    expect(walletRequests()).toHaveLength(0);
+  });
+
+  it('a key neither the chain nor the wallet knows names the chain', async () => {
+    wallet.setAccountsShape('no-pubkey');
+    try {
+      const noble = localConfig(
+        ChainRegistry.nobleChain('testnet'),
+        devnet.chains.noble.rest,
+        devnet.chains.noble.rpc,
+      );
+      const lcd = lcdOn([devnet.chains.noble.rest]);
+      expect((await lcd.getAccountInfo(DEVNET_WALLET.noble)).pubKey).toBeNull();
+      const service = new CosmosBankTxService(kit, noble, lcd, 'testnet');
+      await expect(
+        service.sendTokens({
+          amountMicro: '1',
+          denom: 'uusdc',
+          feeOption: CosmosBankTxService.feeForLevel(noble, 'average'),
+          fromAddress: DEVNET_WALLET.noble,
+          memo: '',
+          toAddress: DEVNET_RECIPIENT.noble,
+        }),
+      ).rejects.toThrow(
+        new StateError(
+          'Could not resolve your public key on Noble Testnet. Open your wallet app and approve this chain, then try again.',
+        ),
+      );
+      expect(signDirectRequests()).toHaveLength(0);
+    } finally {
+      wallet.setAccountsShape('pubkey');
+    }
+  });
+
+  it('the wallet refusing to sign ends the call with its error, without a retry', async () => {
+    wallet.queueBehaviour('cosmos_signDirect', { kind: 'reject' });
+    await expect(send()).rejects.toThrow();
+    expect(signDirectRequests()).toHaveLength(1);
+    expect(devnet.control.requests({ chain: 'orva', method: 'POST' })).toHaveLength(0);
+  });
+
+  it('a fee the wallet changed is what is broadcast', async () => {
+    wallet.queueBehaviour('cosmos_signDirect', {
+      kind: 'changeFee',
+      fee: { amount: [{ denom: 'uorv', amount: '6100' }] },
+    });
+    const before = await balances();
+    await send();
+    expect(before.from - (await balances()).from).toBe(BigInt(SEND) + 6100n);
+  });
+});
+
+describe('broadcast fall-back', () => {
+  it.each([
+    ['down', { kind: 'down' } as const],
+    ['slow past its time-out', { kind: 'slow', delayMs: 3_000 } as const],
+  ])('the first REST base %s: the next base takes the same bytes, once', async (_name, kind) => {
+    fault({ chain: 'orva', endpoint: 'broadcast', fault: kind, times: 1 });
+    const before = await balances();
+    await send(bank(lcdOn([devnet.chains.orva.rest, devnet.chains.orva.restLagging])));
+    const after = await balances();
+    expect(after.to - before.to).toBe(BigInt(SEND));
+    expect(rpcBroadcasts()).toBe(0);
+    expect(signDirectRequests()).toHaveLength(1);
+  });
+
+  it('every REST base failing hands the broadcast to the RPC endpoint', async () => {
+    fault({ chain: 'orva', endpoint: 'broadcast', fault: { kind: 'status', status: 503 } });
+    const before = await balances();
+    await send();
+    expect((await balances()).to - before.to).toBe(BigInt(SEND));
+    expect(rpcBroadcasts()).toBe(1);
+  });
+
+  it('a rejection without a log stops at once: no RPC, no retry', async () => {
+    fault({
+      chain: 'orva',
+      endpoint: 'broadcast',
+      fault: { kind: 'status', status: 200, body: { tx_response: { code: 5, txhash: '' } } },
+    });
+    await expect(
+      send(bank(lcdOn([devnet.chains.orva.rest, devnet.chains.orva.restLagging]))),
+    ).rejects.toThrow(new StateError('Transaction rejected (code 5)'));
+    expect(devnet.control.requests({ chain: 'orva', base: 'restLagging', method: 'POST' })).toHaveLength(0);
+    expect(rpcBroadcasts()).toBe(0);
+    expect(signDirectRequests()).toHaveLength(1);
+  });
+
+  it('reads the RPC hash without "0x" in upper case', async () => {
+    fault({ chain: 'orva', endpoint: 'broadcast', fault: { kind: 'status', status: 503 } });
+    const hash = 'ab'.repeat(32);
+    fault({
+      chain: 'orva',
+      endpoint: 'rpcBroadcast',
+      fault: {
+        kind: 'status',
+        status: 200,
+        body: { jsonrpc: '2.0', id: 1, result: { code: 0, hash: `0x${hash}` } },
+      },
+    });
+    await expect(send(bank(orvaLcd(), new FakeTxClock()))).rejects.toThrow(
+      'Transaction not confirmed after 120s',
+    );
+    const lookups = devnet.control.requests({ chain: 'orva', pathPrefix: '/cosmos/tx/v1beta1/txs/' });
+    expect(lookups.length).toBeGreaterThan(0);
+    expect(lookups.every((entry) => entry.path === `/cosmos/tx/v1beta1/txs/${hash.toUpperCase()}`)).toBe(
+      true,
+    );
+  });
+});
+
+describe('retries', () => {
+  it('a sequence mismatch waits for the sequence, pauses and signs again', async () => {
+    const before = await balances();
+    // Two sends of one account at once: both sign the same sequence and the node takes only one of them.
+    const [first, second] = await Promise.all([send(bank(), '1000000'), send(bank(), '2000000')]);
+    expect(first.txHash).not.toBe(second.txHash);
+    expect((await balances()).to - before.to).toBe(3_000_000n);
+    expect(signDirectRequests()).toHaveLength(3);
+  });
+
+  it('"insufficient fee" naming the required amount signs again with it, buffered, at the same gas', async () => {
+    devnet.control.setMinGasPrice('orva', '0.05');
+    const before = await balances();
+    await send();
+    // 200,000 gas at 0.05 requires 10,000; with the 1.2 buffer the second attempt offers 12,000.
+    expect(requestedFees()).toEqual(['5000', '12000']);
+    expect(before.from - (await balances()).from).toBe(BigInt(SEND) + 12_000n);
+  });
+
+  it('"insufficient fee" without an amount raises the fee by the buffer', async () => {
+    fault({
+      chain: 'orva',
+      endpoint: 'broadcast',
+      fault: {
+        kind: 'status',
+        status: 200,
+        body: { tx_response: { code: 13, raw_log: 'insufficient fee' } },
+      },
+      times: 1,
+    });
+    await send();
+    expect(requestedFees()).toEqual(['5000', '6000']);
+    expect(rpcBroadcasts()).toBe(0);
+  });
+
+  it('the fifth failure propagates unchanged', async () => {
+    const log = 'insufficient fees; got: 1uorv: insufficient fee';
+    fault({
+      chain: 'orva',
+      endpoint: 'broadcast',
+      fault: { kind: 'status', status: 200, body: { tx_response: { code: 13, raw_log: log } } },
+    });
+    const before = await balances();
+    await expect(send()).rejects.toThrow(new StateError(log));
+    expect(requestedFees()).toEqual(['5000', '6000', '7200', '8640', '10368']);
+    expect((await balances()).from).toBe(before.from);
+  });
+});
+
+describe('no double send', () => {
+  it('a broadcast accepted whose answer is lost is confirmed once', async () => {
+    fault({ chain: 'orva', endpoint: 'broadcast', fault: { kind: 'lostAnswer' }, times: 1 });
+    const before = await balances();
+    await send();
+    expect((await balances()).to - before.to).toBe(BigInt(SEND));
+    expect(signDirectRequests()).toHaveLength(1);
+  });
+
+  it('lost answers on REST and RPC alike: the local hash is confirmed, once', async () => {
+    fault({ chain: 'orva', endpoint: 'broadcast', fault: { kind: 'lostAnswer' }, times: 1 });
+    fault({ chain: 'orva', endpoint: 'rpcBroadcast', fault: { kind: 'lostAnswer' }, times: 1 });
+    const before = await balances();
+    await send();
+    expect((await balances()).to - before.to).toBe(BigInt(SEND));
+    expect(signDirectRequests()).toHaveLength(1);
+  });
+
+  it('a sequence mismatch after an attempt that landed returns that attempt instead of signing again', async () => {
+    fault({ chain: 'orva', endpoint: 'broadcast', fault: { kind: 'lostAnswer' }, times: 1 });
+    fault({
+      chain: 'orva',
+      endpoint: 'rpcBroadcast',
+      fault: {
+        kind: 'status',
+        status: 200,
+        body: {
+          jsonrpc: '2.0',
+          id: 1,
+          result: {
+            code: 32,
+            log: 'account sequence mismatch, expected 9, got 8: incorrect account sequence',
+          },
+        },
+      },
+      times: 1,
+    });
+    const before = await balances();
+    const { txHash } = await send();
+    expect((await balances()).to - before.to).toBe(BigInt(SEND));
+    expect(signDirectRequests()).toHaveLength(1);
+    await expect(orvaLcd().getTxByHash(txHash)).resolves.toMatchObject({ code: 0 });
+  });
+
+  it("a transaction never indexed ends with the tracker's time-out text, not signed again", async () => {
+    fault({ chain: 'orva', endpoint: 'txByHash', fault: { kind: 'status', status: 404 } });
+    await expect(send(bank(orvaLcd(), new FakeTxClock()))).rejects.toThrow(
+      new StateError('Transaction not confirmed after 120s. It may still succeed — check the explorer.'),
+    );
+    expect(signDirectRequests()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,428 @@
+import { fromBase64, toBase64 } from '@cosmjs/encoding';
+
+import { HttpClient, HttpConnectionError, HttpTimeoutError } from '../api/http_client';
+import type { CosmosAccountInfo } from '../api/cosmos_account_info';
+import type { OrvalisLcdClient } from '../api/orvalis_lcd_client';
+import { StateError } from '../api/state_error';
+import { TxNotIndexedException } from '../api/tx_not_indexed_exception';
+import type { AppNetwork } from '../chains/app_network';
+import { normalizeEndpoints } from '../chains/endpoints';
+import type { QuarnChainConfig } from '../chains/quarn_chain_config';
+import { Logger } from '../logger';
+import { CosmosWalletConnectService } from '../wallet_connect/cosmos_walletconnect_service';
+import { QuarnWalletSessionGuard } from '../wallet_connect/quarn_wallet_session_guard';
+import { WalletSessionReader } from '../wallet_connect/wallet_session_reader';
+import type { WalletKit } from '../wallet_connect/wallet_kit';
+import {
+  type CosmosFee,
+  CosmosFeeRules,
+  MAX_TX_GAS,
+  MIN_STATIC_GAS,
+  errorText,
+  roundHalfAwayFromZero,
+} from './cosmos_fee_rules';
+import { CosmosTxEncoding } from './cosmos_tx_encoding';
+import { CosmosTxTracker, throwIfTxFailed } from './cosmos_tx_tracker';
+import { SYSTEM_TX_CLOCK, type TxClock } from './tx_clock';
+import type { CosmosMessage } from './tx_messages';
+
+/** The outcome of a confirmed transaction. */
+export type CosmosTxResult = {
+  /** Upper-case hexadecimal, without "0x". */
+  readonly txHash: string;
+};
+
+export type { CosmosFee } from './cosmos_fee_rules';
+
+/**
+ * Either `gasSimMultiplier` (gas and fee from a simulation; it wins when both are given) or all three of
+ * `gasLimit`, `feeMicro` and `feeDenom`.
+ */
+export type SignAndBroadcastFee = {
+  readonly gasLimit?: number;
+  readonly feeMicro?: string;
+  readonly feeDenom?: string;
+  readonly gasSimMultiplier?: number;
+};
+
+export type CosmosChainTxServiceOptions = {
+  /** Tendermint RPC bases for the broadcast fall-back; empty or absent: the chain's own. */
+  readonly rpcUrls?: readonly string[];
+  readonly clock?: TxClock;
+};
+
+const TAG = '[CosmosTx] ';
+const LCD_TAG = '[LCD] ';
+const MAX_ATTEMPTS = 5;
+const CONFIRM_TIMEOUT_MS = 120_000;
+const SEQUENCE_RETRY_PAUSE_MS = 600;
+const STATIC_ESTIMATE_MAX_GAS = 3_000_000;
+/** sdk code of "tx already exists in cache": the node already holds these very bytes. */
+const TX_IN_CACHE_CODE = 19;
+const TX_IN_CACHE_TEXT = 'tx already exists in cache';
+/** Connection failures that prove the request never left this device. */
+const NOT_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isRejection(error: unknown): boolean {
+  return error instanceof StateError && error.message.includes('rejected');
+}
+
+/** A broadcast failure after which the node may hold the transaction all the same. */
+function mayHaveBeenSent(error: unknown): boolean {
+  if (error instanceof HttpTimeoutError) return true;
+  return error instanceof HttpConnectionError && !NOT_SENT_CODES.has(error.code ?? '');
+}
+
+function uint64(text: string, what: string): bigint {
+  if (!/^[0-9]+$/.test(text)) throw new StateError(`Unreadable ${what} "${text}"`);
+  return BigInt(text);
+}
+
+function rpcCode(value: unknown): number {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
+  if (typeof value === 'string' && /^[+-]?[0-9]+$/.test(value.trim())) {
+    const parsed = Number(value.trim());
+    return Number.isSafeInteger(parsed) ? parsed : 0;
+  }
+  return 0;
+}
+
+/** Signs through the linked wallet, broadcasts and confirms transactions on one chain; built per operation. */
+export class CosmosChainTxService {
+  readonly modal: WalletKit;
+  readonly chain: QuarnChainConfig;
+  readonly lcd: OrvalisLcdClient;
+  readonly network: AppNetwork;
+  readonly rpcUrls: readonly string[];
+  readonly walletService: CosmosWalletConnectService;
+  private readonly _clock: TxClock;
+
+  constructor(
+    modal: WalletKit,
+    chain: QuarnChainConfig,
+    lcd: OrvalisLcdClient,
+    network: AppNetwork,
+    options: CosmosChainTxServiceOptions = {},
+  ) {
+    this.modal = modal;
+    this.chain = chain;
+    this.lcd = lcd;
+    this.network = network;
+    this.rpcUrls = CosmosChainTxService._resolveRpcUrls(chain, options.rpcUrls);
+    this.walletService = new CosmosWalletConnectService(modal, network);
+    this._clock = options.clock ?? SYSTEM_TX_CLOCK;
+  }
+
+  static _resolveRpcUrls(chain: QuarnChainConfig, given?: readonly string[]): string[] {
+    if (given && given.length > 0) return [...given];
+    return normalizeEndpoints([chain.rpc, chain.rpcProxyTarget, ...(chain.rpcCandidates ?? [])]);
+  }
+
+  // ---- fee rules ----
+
+  static _parseGasPrice(chain: QuarnChainConfig): { readonly price: number; readonly denom: string } {
+    return CosmosFeeRules.parseGasPrice(chain);
+  }
+
+  static feeDenomFor(chain: QuarnChainConfig): string {
+    return CosmosFeeRules.feeDenomFor(chain);
+  }
+
+  static feeFor(
+    chain: QuarnChainConfig,
+    maxGas: number,
+    multiplier: number,
+    options: { applyBuffer?: boolean } = {},
+  ): CosmosFee {
+    return CosmosFeeRules.feeFor(chain, maxGas, multiplier, options.applyBuffer ?? false);
+  }
+
+  static feeFromSimulatedGas(chain: QuarnChainConfig, gasUsed: number, multiplier: number): CosmosFee {
+    return CosmosFeeRules.feeFromSimulatedGas(chain, gasUsed, multiplier);
+  }
+
+  static isInsufficientFeeError(error: unknown): boolean {
+    return CosmosFeeRules.isInsufficientFeeError(error);
+  }
+
+  static requiredFeeFromLog(log: string, denom: string): number | null {
+    return CosmosFeeRules.requiredFeeFromLog(log, denom);
+  }
+
+  /** The fee amount for `gasLimit` on the dynamic path; one base-fee query on fee-market chains. */
+  async _resolveFeeMicro(gasLimit: number): Promise<string> {
+    const baseFee = this.chain.feeMarketEip1559 === true ? await this.lcd.getEipBaseFee() : null;
+    return CosmosFeeRules.resolveFeeMicro(this.chain, gasLimit, baseFee);
+  }
+
+  _raiseFeeAfterInsufficient(feeMicro: string, feeDenom: string, text: string): string {
+    return CosmosFeeRules.raiseFeeAfterInsufficient(this.chain, feeMicro, feeDenom, text);
+  }
+
+  // ---- sign, broadcast, confirm ----
+
+  /**
+   * Signs `messages` with the wallet of `signerAddress`, broadcasts and waits until the chain reports
+   * success. A sequence mismatch or a too-low fee is tried again, five attempts in all; before signing
+   * again, every hash broadcast so far is looked up, so a transaction the chain already holds is the
+   * result and is never signed a second time.
+   */
+  async signAndBroadcast(
+    memo: string,
+    messages: readonly CosmosMessage[],
+    signerAddress: string,
+    fee: SignAndBroadcastFee = {},
+  ): Promise<CosmosTxResult> {
+    const multiplier = fee.gasSimMultiplier;
+    if (
+      multiplier === undefined &&
+      (fee.gasLimit === undefined || fee.feeMicro === undefined || fee.feeDenom === undefined)
+    ) {
+      throw new StateError('Provide gasSimMultiplier or explicit gas/fee');
+    }
+    const broadcastHashes: string[] = [];
+    let carried: CosmosFee | null = null;
+    for (let attempt = 0; ; attempt++) {
+      if (attempt > 0) {
+        const landed = await this._findLanded(broadcastHashes);
+        if (landed !== null) return { txHash: landed };
+      }
+      const attemptFee: CosmosFee =
+        carried ??
+        (multiplier !== undefined
+          ? await this._resolveDynamicFee(memo, messages, signerAddress, multiplier)
+          : { gasLimit: fee.gasLimit!, feeMicro: fee.feeMicro!, feeDenom: fee.feeDenom! });
+      try {
+        const hash = await this._signBroadcastConfirm(
+          attemptFee,
+          memo,
+          messages,
+          signerAddress,
+          broadcastHashes,
+        );
+        return { txHash: hash };
+      } catch (error) {
+        if (attempt >= MAX_ATTEMPTS - 1) throw error;
+        const next = attempt + 2;
+        if (CosmosTxTracker.isSequenceMismatchError(error)) {
+          Logger.log(TAG, `sequence mismatch on ${this.chain.id} — refreshing account (attempt ${next}/5)`);
+          const account = await this.lcd.getAccountInfo(signerAddress);
+          const sequence = /^[0-9]+$/.test(account.sequence) ? BigInt(account.sequence) : 0n;
+          await CosmosTxTracker.waitForSequenceAtLeast(signerAddress, this.lcd, sequence + 1n, this._clock);
+          await this._clock.sleep((attempt + 1) * SEQUENCE_RETRY_PAUSE_MS);
+        } else if (CosmosFeeRules.isInsufficientFeeError(error)) {
+          const raised = this._raiseFeeAfterInsufficient(
+            attemptFee.feeMicro,
+            attemptFee.feeDenom,
+            errorText(error),
+          );
+          Logger.log(
+            TAG,
+            `insufficient fee — retry gas=${attemptFee.gasLimit} fee=${raised} (attempt ${next}/5)`,
+          );
+          carried = { gasLimit: attemptFee.gasLimit, feeMicro: raised, feeDenom: attemptFee.feeDenom };
+        } else {
+          throw error;
+        }
+      }
+    }
+  }
+
+  /**
+   * The first earlier hash the chain has included: its success is the result, its failure the error.
+   * Null while none is known.
+   */
+  private async _findLanded(hashes: readonly string[]): Promise<string | null> {
+    for (const hash of new Set(hashes)) {
+      try {
+        const txResponse = await this.lcd.getTxByHash(hash);
+        Logger.log(TAG, `earlier attempt ${hash} is on ${this.chain.id} — not signing again`);
+        throwIfTxFailed(txResponse);
+        return hash;
+      } catch (error) {
+        if (!(error instanceof TxNotIndexedException)) throw error;
+      }
+    }
+    return null;
+  }
+
+  private async _signBroadcastConfirm(
+    fee: CosmosFee,
+    memo: string,
+    messages: readonly CosmosMessage[],
+    signerAddress: string,
+    broadcastHashes: string[],
+  ): Promise<string> {
+    const response = await this._signDirect(fee, memo, messages, signerAddress);
+    const txBytes = CosmosTxEncoding.txRawFromSignResponse(response);
+    const localHash = CosmosTxEncoding.txHash(txBytes);
+    broadcastHashes.push(localHash);
+    const hash = await this._broadcastSigned(txBytes, localHash);
+    if (hash !== localHash) broadcastHashes.push(hash);
+    await CosmosTxTracker.waitForSuccess(this.lcd, hash, {
+      timeoutMs: CONFIRM_TIMEOUT_MS,
+      clock: this._clock,
+    });
+    return hash;
+  }
+
+  private async _resolveDynamicFee(
+    memo: string,
+    messages: readonly CosmosMessage[],
+    signerAddress: string,
+    multiplier: number,
+  ): Promise<CosmosFee> {
+    const estimate = CosmosFeeRules.feeFor(this.chain, STATIC_ESTIMATE_MAX_GAS, multiplier);
+    let gasLimit = estimate.gasLimit;
+    try {
+      const gasUsed = await this._simulateGas(memo, messages, signerAddress, multiplier);
+      if (gasUsed > 0)
+        gasLimit = CosmosFeeRules.feeFromSimulatedGas(this.chain, gasUsed, multiplier).gasLimit;
+    } catch (error) {
+      Logger.log(TAG, `simulate failed, using static gas estimate: ${String(error)}`);
+    }
+    return { gasLimit, feeMicro: await this._resolveFeeMicro(gasLimit), feeDenom: estimate.feeDenom };
+  }
+
+  private async _simulateGas(
+    memo: string,
+    messages: readonly CosmosMessage[],
+    signerAddress: string,
+    multiplier: number,
+  ): Promise<number> {
+    const account = await this.lcd.getAccountInfo(signerAddress);
+    const pubKey = await this._resolvePubKey(account, signerAddress);
+    const headroom = roundHalfAwayFromZero(this.chain.simGasHeadroom ?? 0);
+    const gas = Math.min(
+      Math.max(Math.ceil(this.chain.defaultGas * multiplier) + headroom, MIN_STATIC_GAS),
+      MAX_TX_GAS,
+    );
+    const { price, denom } = CosmosFeeRules.parseGasPrice(this.chain);
+    const bodyBytes = CosmosTxEncoding.bodyBytes(messages, memo);
+    const authInfoBytes = CosmosTxEncoding.authInfoBytes(pubKey, uint64(account.sequence, 'sequence'), {
+      gasLimit: BigInt(gas),
+      amount: BigInt(Math.ceil(gas * price)),
+      denom,
+    });
+    return this.lcd.simulateTxGas(CosmosTxEncoding.simulationTxBytes(bodyBytes, authInfoBytes));
+  }
+
+  private async _resolvePubKey(account: CosmosAccountInfo, signerAddress: string): Promise<Uint8Array> {
+    if (account.pubKey !== null && account.pubKey !== '') return fromBase64(account.pubKey);
+    const fromWallet = await this.walletService.pubkeyBase64ForAddress(signerAddress, this._wcChainId());
+    if (fromWallet === null || fromWallet === '') {
+      throw new StateError(
+        `Could not resolve your public key on ${this.chain.displayName}. Open your wallet app and approve ` +
+          'this chain, then try again.',
+      );
+    }
+    return fromBase64(fromWallet);
+  }
+
+  private async _signDirect(
+    fee: CosmosFee,
+    memo: string,
+    messages: readonly CosmosMessage[],
+    signerAddress: string,
+  ): Promise<unknown> {
+    const account = await this.lcd.getAccountInfo(signerAddress);
+    const pubKey = await this._resolvePubKey(account, signerAddress);
+    const sequence = uint64(account.sequence, 'sequence');
+    const accountNumber = uint64(account.accountNumber, 'account number');
+    if (!Number.isSafeInteger(fee.gasLimit) || fee.gasLimit <= 0) {
+      throw new StateError(`Invalid gas limit ${fee.gasLimit}`);
+    }
+    const bodyBytes = CosmosTxEncoding.bodyBytes(messages, memo);
+    const authInfoBytes = CosmosTxEncoding.authInfoBytes(pubKey, sequence, {
+      gasLimit: BigInt(fee.gasLimit),
+      amount: uint64(fee.feeMicro, 'fee amount'),
+      denom: fee.feeDenom,
+    });
+    const signDoc = CosmosTxEncoding.walletSignDoc(bodyBytes, authInfoBytes, this.chain.id, accountNumber);
+    const sessionAddress = WalletSessionReader.cosmosAddress(this.modal, this.network) ?? signerAddress;
+    await QuarnWalletSessionGuard.ensureChainApproved(this.modal, this.chain, this.network, sessionAddress);
+    return this.walletService.signDirect(signDoc, signerAddress, this._wcChainId());
+  }
+
+  /** Always the configuration's own chain id, whatever the session's Orvalis id is overridden to. */
+  private _wcChainId(): string {
+    return `cosmos:${this.chain.id}`;
+  }
+
+  /**
+   * REST first; the RPC endpoints only when REST failed for a reason other than a rejection or a too-low
+   * fee. When the last failure leaves open whether a node took the bytes (a time-out, a dropped
+   * connection), the local hash goes on to confirmation: reporting a failure for a transaction that then
+   * lands would invite the user to send again.
+   */
+  private async _broadcastSigned(txBytes: Uint8Array, localHash: string): Promise<string> {
+    let restError: unknown;
+    try {
+      return await this.lcd.broadcastTxSync(txBytes);
+    } catch (error) {
+      Logger.log(LCD_TAG, `broadcast primary failed: ${String(error)}`);
+      if (isRejection(error) || CosmosFeeRules.isInsufficientFeeError(error)) throw error;
+      restError = error;
+    }
+    try {
+      return await this._broadcastRpc(txBytes, localHash);
+    } catch (error) {
+      if (isRejection(error) || CosmosFeeRules.isInsufficientFeeError(error)) throw error;
+      if (mayHaveBeenSent(error) || mayHaveBeenSent(restError)) {
+        Logger.log(TAG, `broadcast outcome unknown, looking for ${localHash}: ${String(error)}`);
+        return localHash;
+      }
+      throw error;
+    }
+  }
+
+  private async _broadcastRpc(txBytes: Uint8Array, localHash: string): Promise<string> {
+    let last: unknown;
+    for (const url of this.rpcUrls) {
+      try {
+        return await this._broadcastRpcOnce(url, txBytes, localHash);
+      } catch (error) {
+        if (isRejection(error) || CosmosFeeRules.isInsufficientFeeError(error)) throw error;
+        last = error;
+      }
+    }
+    if (last !== undefined) throw last;
+    throw new StateError('No RPC endpoint available');
+  }
+
+  private async _broadcastRpcOnce(url: string, txBytes: Uint8Array, localHash: string): Promise<string> {
+    const http = new HttpClient({
+      connectTimeoutMs: 12_000,
+      receiveTimeoutMs: 30_000,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    const answer = await http.postJson(url, {
+      jsonrpc: '2.0',
+      id: 1,
+      method: 'broadcast_tx_sync',
+      params: { tx: toBase64(txBytes) },
+    });
+    if (answer === undefined || answer === null) throw new StateError('Empty RPC response');
+    if (!isRecord(answer)) throw new StateError('RPC returned no result');
+    if (isRecord(answer.error)) {
+      const { message, data } = answer.error;
+      // CometBFT reports bytes it already holds as an error whose data names the cache.
+      if (typeof data === 'string' && data.includes(TX_IN_CACHE_TEXT)) return localHash;
+      throw new StateError(typeof message === 'string' ? message : 'RPC error');
+    }
+    const result = answer.result;
+    if (!isRecord(result)) throw new StateError('RPC returned no result');
+    const code = rpcCode(result.code);
+    if (code !== 0) {
+      const log = typeof result.log === 'string' ? result.log : '';
+      if (code === TX_IN_CACHE_CODE && (result.codespace ?? 'sdk') === 'sdk') return localHash;
+      throw new StateError(log !== '' ? log : `Transaction rejected (code ${code})`);
+    }
+    const hash = typeof result.hash === 'string' ? result.hash : '';
+    return hash === '' ? localHash : hash.replace(/^0x/i, '').toUpperCase();
+  }
+}

@@ -1,0 +1,152 @@
+import type { OrvalisLcdClient } from '../api/orvalis_lcd_client';
+import type { AppNetwork } from '../chains/app_network';
+import { ChainRegistry } from '../chains/chain_registry';
+import type { QuarnChainConfig } from '../chains/quarn_chain_config';
+import type { WalletKit } from '../wallet_connect/wallet_kit';
+import {
+  CosmosChainTxService,
+  type CosmosChainTxServiceOptions,
+  type CosmosTxResult,
+} from './cosmos_chain_tx_service';
+import { CosmosFeeRules } from './cosmos_fee_rules';
+import type { CosmosMessage } from './tx_messages';
+import { TxMessages, positiveAmount } from './tx_messages';
+
+export const stakingGasLimits = {
+  delegate: 300_000,
+  undelegate: 350_000,
+  redelegate: 400_000,
+  withdraw: 250_000,
+} as const;
+
+const STAKING_FEE_MICRO = 8_000n;
+const CLAIM_GAS_PER_VALIDATOR = 80_000;
+const CLAIM_ALL_MAX_GAS = 1_200_000;
+
+/** Gas and fee of claiming from `count` validators in one transaction. */
+export function claimAllGasAndFee(count: number): { readonly gasLimit: number; readonly feeMicro: string } {
+  return {
+    gasLimit: Math.min(stakingGasLimits.withdraw + CLAIM_GAS_PER_VALIDATOR * count, CLAIM_ALL_MAX_GAS),
+    feeMicro: (STAKING_FEE_MICRO * BigInt(count)).toString(),
+  };
+}
+
+/** Delegation and reward operations on the Orvalis chain, fees in its staking denomination. */
+export class CosmosStakingTxService {
+  readonly chain: QuarnChainConfig;
+  readonly txService: CosmosChainTxService;
+
+  constructor(
+    modal: WalletKit,
+    chain: QuarnChainConfig,
+    lcd: OrvalisLcdClient,
+    network: AppNetwork,
+    options: CosmosChainTxServiceOptions = {},
+  ) {
+    this.chain = chain;
+    this.txService = new CosmosChainTxService(modal, chain, lcd, network, {
+      ...options,
+      rpcUrls: options.rpcUrls ?? ChainRegistry.effectiveRpcCandidates(network),
+    });
+  }
+
+  async delegate(args: {
+    amountMicro: string;
+    delegatorAddress: string;
+    validatorAddress: string;
+  }): Promise<CosmosTxResult> {
+    const message = TxMessages.delegate({
+      delegatorAddress: args.delegatorAddress,
+      validatorAddress: args.validatorAddress,
+      denom: this.chain.stakeMinimalDenom,
+      amount: positiveAmount(args.amountMicro),
+    });
+    return this._signAndBroadcast(args.delegatorAddress, stakingGasLimits.delegate, 'Delegating tokens', [
+      message,
+    ]);
+  }
+
+  async undelegate(args: {
+    amountMicro: string;
+    delegatorAddress: string;
+    validatorAddress: string;
+  }): Promise<CosmosTxResult> {
+    const message = TxMessages.undelegate({
+      delegatorAddress: args.delegatorAddress,
+      validatorAddress: args.validatorAddress,
+      denom: this.chain.stakeMinimalDenom,
+      amount: positiveAmount(args.amountMicro),
+    });
+    return this._signAndBroadcast(args.delegatorAddress, stakingGasLimits.undelegate, 'Undelegating tokens', [
+      message,
+    ]);
+  }
+
+  async redelegate(args: {
+    amountMicro: string;
+    delegatorAddress: string;
+    dstValidatorAddress: string;
+    srcValidatorAddress: string;
+  }): Promise<CosmosTxResult> {
+    const message = TxMessages.redelegate({
+      delegatorAddress: args.delegatorAddress,
+      srcValidatorAddress: args.srcValidatorAddress,
+      dstValidatorAddress: args.dstValidatorAddress,
+      denom: this.chain.stakeMinimalDenom,
+      amount: positiveAmount(args.amountMicro),
+    });
+    return this._signAndBroadcast(args.delegatorAddress, stakingGasLimits.redelegate, 'Redelegating tokens', [
+      message,
+    ]);
+  }
+
+  async claimReward(args: { delegatorAddress: string; validatorAddress: string }): Promise<CosmosTxResult> {
+    const message = TxMessages.withdrawReward(args);
+    return this._signAndBroadcast(
+      args.delegatorAddress,
+      stakingGasLimits.withdraw,
+      'Claiming staking rewards',
+      [message],
+    );
+  }
+
+  /** One withdraw message per validator, in the list's order. */
+  async claimAllRewards(args: {
+    delegatorAddress: string;
+    validatorAddresses: readonly string[];
+  }): Promise<CosmosTxResult> {
+    if (args.validatorAddresses.length === 0) {
+      throw new Error('No validators to claim rewards from');
+    }
+    const messages = args.validatorAddresses.map((validatorAddress) =>
+      TxMessages.withdrawReward({ delegatorAddress: args.delegatorAddress, validatorAddress }),
+    );
+    const { gasLimit, feeMicro } = claimAllGasAndFee(messages.length);
+    return this._signAndBroadcast(args.delegatorAddress, gasLimit, 'Claiming all staking rewards', messages, {
+      feeMicro,
+    });
+  }
+
+  /**
+   * Explicit gas and fee in the staking denomination; the fee never below what the configured gas price
+   * asks for that gas.
+   */
+  _signAndBroadcast(
+    signerAddress: string,
+    gasLimit: number,
+    memo: string,
+    messages: readonly CosmosMessage[],
+    options: { feeMicro?: string } = {},
+  ): Promise<CosmosTxResult> {
+    const feeMicro = CosmosFeeRules.atLeastGasPrice(
+      this.chain,
+      gasLimit,
+      options.feeMicro ?? STAKING_FEE_MICRO.toString(),
+    );
+    return this.txService.signAndBroadcast(memo, messages, signerAddress, {
+      gasLimit,
+      feeMicro,
+      feeDenom: this.chain.stakeMinimalDenom,
+    });
+  }
+}
