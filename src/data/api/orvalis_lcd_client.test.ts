@@ -469,13 +469,20 @@ describe('getEipBaseFee', () => {
     expect(lines[lines.length - 1]).toMatch(/^\[LCD\] eip base fee probe failed: /);
   });
 
-  it.each([['0'], ['abc'], ['']])('gives null for a base fee of %j', async (baseFee) => {
+  it.each([
+    ['0', 0],
+    ['0.000', 0],
+    ['abc', 1],
+    ['', 1],
+    ['0x10', 1],
+  ])('gives null for a base fee of %j, with %i line', async (baseFee, lineCount) => {
     fault({
       chain: 'osmosis',
       endpoint: 'baseFee',
       fault: { kind: 'status', status: 200, body: { base_fee: baseFee } },
     });
     expect(await client('osmosis').getEipBaseFee()).toBeNull();
+    expect(lines).toHaveLength(lineCount);
   });
 });
 

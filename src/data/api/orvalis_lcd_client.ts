@@ -62,6 +62,8 @@ const MAX_CHANNEL_DENOMS = 32;
 /** sdk codespace code of "tx already exists in cache": the node already holds these very bytes. */
 const TX_IN_CACHE_CODE = 19;
 
+const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
 const JSON_ACCEPT = { Accept: 'application/json' };
 const JSON_POST = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
@@ -202,8 +204,9 @@ export class OrvalisLcdClient {
         this._timeouts.eipBaseFee,
       );
       const text = optText(json, 'base_fee') ?? '';
-      if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text.trim())) {
-        throw new JsonTypeError(`Unparsable base_fee "${text}"`);
+      if (!DECIMAL_NUMBER.test(text.trim())) {
+        Logger.log(TAG, `eip base fee probe failed: unreadable base_fee "${text}"`);
+        return null;
       }
       const fee = Number(text);
       return fee > 0 ? fee : null;
