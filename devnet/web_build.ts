@@ -1,0 +1,73 @@
+// Builds the web app against a running devnet: its chain files in place of assets/chains and an
+// environment file naming the local relay, through the build switches of metro.config.js.
+
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join, resolve } from 'node:path';
+
+import { serveStatic } from '../e2e/support/static_server';
+import { writeDevnetChainFiles } from './chain_files';
+import type { DevnetHandle } from './devnet';
+import { DEVNET_WC_PROJECT_ID } from './walletconnect/loopback_client';
+
+const REPO_ROOT = resolve(__dirname, '..');
+
+export interface WebBuildOptions {
+  /** More lines for the app's .env (key -> value). */
+  readonly env?: Readonly<Record<string, string>>;
+  /** Name the lagging REST base as the chains' REST fall-back. */
+  readonly laggingFallback?: boolean;
+  /** Where expo's output goes (default: inherited). */
+  readonly stdio?: 'inherit' | 'ignore';
+}
+
+export interface WebBuild {
+  readonly outDir: string;
+  readonly chainsDir: string;
+  readonly envFile: string;
+}
+
+export function devnetEnvText(devnet: DevnetHandle, extra: Readonly<Record<string, string>> = {}): string {
+  if (!devnet.relayUrl) throw new Error('the devnet was started without its WalletConnect relay');
+  const env: Record<string, string> = {
+    WC_RELAY_URL: devnet.relayUrl,
+    WC_PROJECT_ID: DEVNET_WC_PROJECT_ID,
+    ...extra,
+  };
+  return Object.entries(env)
+    .map(([key, value]) => `${key}=${value}`)
+    .join('\n')
+    .concat('\n');
+}
+
+export async function buildWebAgainstDevnet(
+  devnet: DevnetHandle,
+  outDir: string,
+  opts: WebBuildOptions = {},
+): Promise<WebBuild> {
+  // Metro hashes only files under the project root, so the switched-in files live inside the repository
+  // (in a folder git and the checks ignore).
+  const parent = join(REPO_ROOT, 'dist-devnet-config');
+  mkdirSync(parent, { recursive: true });
+  const work = mkdtempSync(join(parent, 'build-'));
+  const chainsDir = join(work, 'chains');
+  const envFile = join(work, 'devnet.env');
+  writeDevnetChainFiles(chainsDir, devnet.chains, { laggingFallback: opts.laggingFallback });
+  writeFileSync(envFile, devnetEnvText(devnet, opts.env));
+  const out = resolve(REPO_ROOT, outDir);
+  await new Promise<void>((done, fail) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, QUARN_CHAINS_DIR: chainsDir, QUARN_ENV_FILE: envFile, CI: '1' },
+      stdio: opts.stdio ?? 'inherit',
+    });
+    child.on('error', fail);
+    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`expo export exited with ${code}`))));
+  });
+  return { outDir: out, chainsDir, envFile };
+}
+
+export function serveWebBuild(outDir: string, port = 0): Promise<{ server: Server; url: string }> {
+  return serveStatic(outDir, port);
+}
