@@ -108,6 +108,11 @@ describe('AppKitInitNotifier', () => {
       new Error('connect ECONNREFUSED 127.0.0.1:9'),
       'No network connection. Check your internet and try again.',
     ],
+    [
+      'a failed load of the SDK chunk',
+      new Error('Loading module http://127.0.0.1:8081/_expo/static/js/web/index-0177.js failed.'),
+      'No network connection. Check your internet and try again.',
+    ],
     ['anything else', new Error('Bad relay'), 'Bad relay'],
   ])('shows %s in friendly words', async (_label, error, message) => {
     const kit = new FakeWalletKit();

@@ -66,7 +66,12 @@ const defaultTimer = (action: () => void, ms: number) => {
 function friendlyInitError(error: unknown): string {
   if (error instanceof StartTimeout) return error.message;
   const text = error instanceof Error ? error.message : String(error);
-  if (/SocketException|NetworkException|ECONNREFUSED|ENOTFOUND|Network request failed/i.test(text)) {
+  // The SDK is a chunk of its own on the web: a failed load of it is a network failure too.
+  if (
+    /SocketException|NetworkException|ECONNREFUSED|ENOTFOUND|Network request failed|Loading module .* failed|dynamically imported module/i.test(
+      text,
+    )
+  ) {
     return NO_NETWORK;
   }
   return text;

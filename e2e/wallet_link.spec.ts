@@ -1,0 +1,205 @@
+// The wallet link in the browser, end to end: the web build against a started devnet (chains, relay and test
+// wallet on 127.0.0.1), pairing through the connection sheet, a reload, and Disconnect.
+
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { join, resolve } from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { writeDevnetChainFiles } from '../devnet/chain_files';
+import { DEVNET_WALLET } from '../devnet/config';
+import { startDevnet, type DevnetHandle } from '../devnet/devnet';
+import { DEVNET_WC_PROJECT_ID } from '../devnet/walletconnect/loopback_client';
+import {
+  appUrl,
+  expectPath,
+  ONBOARDING_DONE,
+  screenshot,
+  seedPreferences,
+  visitInApp,
+  type ThemeName,
+} from './support/app';
+import { serveStatic } from './support/static_server';
+
+const ROOT = resolve(__dirname, '..');
+// Inside the project, where the bundler can read the packaged files; ignored by git.
+const WORK = join(ROOT, 'dist-wallet-link');
+const SHORT_ADDRESS = `${DEVNET_WALLET.orva.slice(0, 10)}…${DEVNET_WALLET.orva.slice(-4)}`;
+const THEMES: readonly ThemeName[] = ['light', 'dark'];
+
+let devnet: DevnetHandle;
+let server: Server;
+let linkedUrl: string;
+
+/** Exports the web build with the devnet's relay and chains baked in. */
+function buildAgainst(devnetHandle: DevnetHandle): string {
+  rmSync(WORK, { recursive: true, force: true });
+  mkdirSync(WORK, { recursive: true });
+  const chainsDir = join(WORK, 'chains');
+  writeDevnetChainFiles(chainsDir, devnetHandle.chains);
+  const envFile = join(WORK, 'wallet_link.env');
+  writeFileSync(envFile, `WC_PROJECT_ID=${DEVNET_WC_PROJECT_ID}\nWC_RELAY_URL=${devnetHandle.relayUrl}\n`);
+  const out = join(WORK, 'web');
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1', QUARN_ENV_FILE: envFile, QUARN_CHAINS_DIR: chainsDir },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  return out;
+}
+
+/** Records every request and socket that leaves the machine. */
+function watchOutside(page: Page): string[] {
+  const outside: string[] = [];
+  const local = (url: string) => /^(https?|wss?):\/\/127\.0\.0\.1[:/]/.test(url) || url.startsWith('data:');
+  page.on('request', (r) => {
+    if (!local(r.url())) outside.push(r.url());
+  });
+  page.on('websocket', (ws) => {
+    if (!local(ws.url())) outside.push(ws.url());
+  });
+  return outside;
+}
+
+async function open(page: Page, path: string, theme: ThemeName = 'dark'): Promise<void> {
+  await seedPreferences(page, { ...ONBOARDING_DONE, themeMode: theme });
+  await page.goto(`${linkedUrl}${path}`);
+}
+
+/** The chunk the build loads the WalletConnect SDK from, on first use (it alone speaks "wc_sessionPropose"). */
+function sdkChunk(dir: string): string {
+  const chunks = join(dir, '_expo', 'static', 'js', 'web');
+  const name = readdirSync(chunks).find((file) =>
+    readFileSync(join(chunks, file), 'utf8').includes('wc_sessionPropose'),
+  );
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  if (!name || html.includes(name)) throw new Error('the SDK is not in a chunk of its own');
+  return name;
+}
+
+let sdk: string;
+const isSdkChunk = (url: URL) => url.pathname.endsWith(`/${sdk}`);
+
+/** The wallet page's own Disconnect, once the connection sheet has slid away. */
+async function disconnectOnWalletPage(page: Page): Promise<void> {
+  await expect(page.getByTestId('wallet-connect-sheet')).toBeHidden();
+  await page.getByTestId('wallet-connection-screen').getByRole('button', { name: 'Disconnect' }).click();
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(300_000);
+  devnet = await startDevnet({ wallet: true });
+  const dir = buildAgainst(devnet);
+  sdk = sdkChunk(dir);
+  const served = await serveStatic(dir);
+  server = served.server;
+  linkedUrl = served.url;
+});
+
+test.afterAll(async () => {
+  await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+  await devnet?.stop();
+});
+
+test('connect, approve in the wallet, keep the session over a reload, disconnect', async ({ page }) => {
+  const outside = watchOutside(page);
+  await open(page, '/connect-wallet');
+  await page.getByRole('button', { name: 'Connect Wallet' }).click();
+
+  const uri = await page.getByTestId('pairing-uri').textContent();
+  expect(uri).toMatch(/^wc:[0-9a-f]{64}@2\?/);
+  await devnet.wallet!.pair(uri!);
+  const proposal = await devnet.wallet!.waitForProposal();
+  expect(proposal.requestedChains).toEqual(['cosmos:orva-testnet-1', 'cosmos:osmo-test-5', 'cosmos:grand-1']);
+
+  await expectPath(page, '/trade');
+  await visitInApp(page, '/wallet');
+  await expect(page.getByText('Session active')).toBeVisible();
+  await expect(page.getByText(SHORT_ADDRESS)).toBeVisible();
+
+  await page.reload();
+  await expectPath(page, '/trade');
+  await visitInApp(page, '/wallet');
+  await expect(page.getByText(SHORT_ADDRESS)).toBeVisible();
+
+  await disconnectOnWalletPage(page);
+  await expectPath(page, '/connect-wallet');
+  await expect.poll(() => devnet.wallet!.sessions().length).toBe(0);
+  expect(outside).toEqual([]);
+});
+
+test('a wallet that declines shows the reason, and Try again pairs', async ({ page }) => {
+  devnet.wallet!.setProposalPolicy('reject');
+  await open(page, '/connect-wallet');
+  await page.getByRole('button', { name: 'Connect Wallet' }).click();
+  await devnet.wallet!.pair((await page.getByTestId('pairing-uri').textContent())!);
+  await expect(page.getByTestId('pairing-error')).toHaveText('The wallet declined the connection.');
+
+  devnet.wallet!.setProposalPolicy('approve-all');
+  await page.getByText('Try again').click();
+  await expect(page.getByTestId('pairing-uri')).toBeVisible();
+  await devnet.wallet!.pair((await page.getByTestId('pairing-uri').textContent())!);
+  await expectPath(page, '/trade');
+  await visitInApp(page, '/wallet');
+  await disconnectOnWalletPage(page);
+  await expectPath(page, '/connect-wallet');
+});
+
+for (const theme of THEMES) {
+  test(`screenshots of the connect screen and the wallet page, ${theme}`, async ({ page }) => {
+    // Without a project id (the plain build serves no environment file).
+    await seedPreferences(page, { ...ONBOARDING_DONE, themeMode: theme });
+    await page.goto(appUrl('/connect-wallet'));
+    await expect(page.getByText('Add WC_PROJECT_ID to `.env` to enable WalletConnect.')).toBeVisible();
+    await screenshot(page, 'connect-wallet-no-project', theme);
+
+    // Starting: the SDK's chunk is held back, so the kit is still loading.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(isSdkChunk, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await open(page, '/connect-wallet', theme);
+    await expect(page.getByRole('button', { name: 'Connect Wallet' })).toBeDisabled();
+    await screenshot(page, 'connect-wallet-starting', theme);
+    release();
+    await page.unrouteAll({ behavior: 'wait' });
+
+    // Failed: the SDK cannot be loaded; Retry starts afresh once it can.
+    const failing = await page.context().newPage();
+    await failing.route(isSdkChunk, (route) => route.abort());
+    await open(failing, '/connect-wallet', theme);
+    await expect(failing.getByText('WalletConnect could not start.')).toBeVisible();
+    await expect(
+      failing.getByText('No network connection. Check your internet and try again.'),
+    ).toBeVisible();
+    await expect(failing.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await screenshot(failing, 'connect-wallet-failed', theme);
+    await failing.unrouteAll();
+    await failing.getByRole('button', { name: 'Retry' }).click();
+    await expect(failing.getByRole('button', { name: 'Connect Wallet' })).toBeEnabled();
+    await failing.close();
+
+    // Ready, then the sheet, then the wallet page of a linked wallet.
+    await open(page, '/connect-wallet', theme);
+    await expect(page.getByRole('button', { name: 'Connect Wallet' })).toBeEnabled();
+    await screenshot(page, 'connect-wallet-ready', theme);
+    await page.getByRole('button', { name: 'Connect Wallet' }).click();
+    const uri = await page.getByTestId('pairing-uri').textContent();
+    await expect(page.getByTestId('pairing-qr').locator('svg')).toBeVisible();
+    await screenshot(page, 'wallet-connect-sheet', theme);
+    await devnet.wallet!.pair(uri!);
+    await expectPath(page, '/trade');
+    await visitInApp(page, '/wallet');
+    await expect(page.getByText(SHORT_ADDRESS)).toBeVisible();
+    await screenshot(page, 'wallet-page', theme);
+    await disconnectOnWalletPage(page);
+    await expectPath(page, '/connect-wallet');
+  });
+}
