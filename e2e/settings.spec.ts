@@ -34,6 +34,16 @@ test.describe('settings', () => {
     ).toEqual(['light', 'preprod']);
   });
 
+  test('"System" follows the platform brightness', async ({ page }) => {
+    await seedPreferences(page, { themeMode: 'system' });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto(appUrl('/settings'));
+    await expect(page.getByRole('radio', { name: 'System' })).toBeChecked();
+    const lightColour = await columnColour(page);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => columnColour(page)).not.toBe(lightColour);
+  });
+
   test('the keyboard chooses a row', async ({ page }) => {
     await page.goto(appUrl('/settings'));
     await choice(page, 'light').focus();

@@ -52,6 +52,27 @@ test.describe('shell', () => {
     await expect(tab(page, 0)).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('the tabs work from the keyboard', async ({ page }) => {
+    await openConnected(page);
+    await tab(page, 1).focus();
+    await page.keyboard.press('Enter');
+    await expectPath(page, '/staking');
+    // Past the centre button to "DApps".
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('shell-receive-button')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expectPath(page, '/dapps');
+  });
+
+  test('an unknown path shows the not-found page to a linked user', async ({ page }) => {
+    await openConnected(page);
+    await visitInApp(page, '/no-such-page');
+    await expect(page.getByText('Page not found')).toBeVisible();
+    await page.getByText('Go to start').click();
+    await expectPath(page, '/trade');
+  });
+
   for (const theme of ['light', 'dark'] as const) {
     test(`screenshots of the tabs and full-screen pages (${theme})`, async ({ page }) => {
       await seedPreferences(page, { themeMode: theme });

@@ -30,7 +30,13 @@ export async function setWallet(
   connected: boolean,
   address: string | null = null,
 ): Promise<void> {
-  await page.waitForFunction(() => '__quarnE2e' in globalThis);
+  await page
+    .waitForFunction(() => '__quarnE2e' in globalThis, undefined, { timeout: 10_000 })
+    .catch(() => {
+      throw new Error(
+        'No test hook in this build: export it with EXPO_PUBLIC_QUARN_E2E=1 (npm run test:e2e does)',
+      );
+    });
   await page.evaluate(
     ([c, a]) =>
       (
