@@ -1,5 +1,6 @@
 // The devnet's switches and operations, shared by the admin route and in-process callers.
 
+import { realClearInterval, realSetInterval } from './real_timers';
 import { DEVNET_CHAINS, type DevnetChainKey } from './config';
 import type { ChainNode } from './chain/node';
 import type { StateView } from './chain/rest_api';
@@ -17,7 +18,7 @@ export interface ChainStatus {
 }
 
 export class DevnetControl {
-  private blockTimer: ReturnType<typeof setInterval> | null = null;
+  private blockTimer: ReturnType<typeof realSetInterval> | null = null;
   private blockIntervalMs: number;
   private readonly lagging = new Map<DevnetChainKey, LaggingMode>();
 
@@ -34,9 +35,10 @@ export class DevnetControl {
   }
 
   private schedule(): void {
-    if (this.blockTimer) clearInterval(this.blockTimer);
+    if (this.blockTimer) realClearInterval(this.blockTimer);
     this.blockTimer = null;
-    if (this.blockIntervalMs > 0) this.blockTimer = setInterval(() => this.commitAll(), this.blockIntervalMs);
+    if (this.blockIntervalMs > 0)
+      this.blockTimer = realSetInterval(() => this.commitAll(), this.blockIntervalMs);
   }
 
   private commitAll(chain?: DevnetChainKey): void {
@@ -135,7 +137,7 @@ export class DevnetControl {
   }
 
   stop(): void {
-    if (this.blockTimer) clearInterval(this.blockTimer);
+    if (this.blockTimer) realClearInterval(this.blockTimer);
     this.blockTimer = null;
     this.relayer.stop();
   }

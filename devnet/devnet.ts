@@ -1,6 +1,7 @@
 // Starts the whole local network: three chains (REST, RPC and a lagging REST base each), the IBC
 // relayer, the admin route, and, when asked, the WalletConnect relay and the test wallet.
 
+import { realNow, realSleep } from './real_timers';
 import { DEVNET_CHAINS, DEVNET_PORTS, type DevnetChainKey } from './config';
 import { startAdminServer } from './admin_server';
 import { ChainNode } from './chain/node';
@@ -73,10 +74,6 @@ const FREE_PORTS: DevnetPortMap = {
   noble: { rest: 0, rpc: 0, restLagging: 0 },
 };
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandle> {
   const ports =
     opts.ports === 'fixed'
@@ -84,7 +81,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
       : opts.ports === undefined || opts.ports === 'free'
         ? FREE_PORTS
         : opts.ports;
-  const now = opts.now ?? Date.now;
+  const now = opts.now ?? realNow;
   const faults = new FaultRegistry();
   const log = new RequestLog();
   const nodes = Object.fromEntries(
@@ -122,9 +119,9 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
         faults,
         log,
         p.rest,
-        sleep,
+        realSleep,
       );
-      const rpc = new FaultableServer(spec.key, 'rpc', createRpcHandler(node), faults, log, p.rpc, sleep);
+      const rpc = new FaultableServer(spec.key, 'rpc', createRpcHandler(node), faults, log, p.rpc, realSleep);
       const laggingHandler = createRestHandler(node, () => control.laggingView(spec.key));
       const lagging = new FaultableServer(
         spec.key,
@@ -133,7 +130,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
         faults,
         log,
         p.restLagging,
-        sleep,
+        realSleep,
       );
       for (const server of [rest, rpc, lagging]) {
         await server.start();

@@ -1,6 +1,7 @@
 // Carries ICS-20 packets between the devnet chains after a delay: received on the other chain, or
 // refunded on the sender's chain when the packet timed out, was refused, or the relay is set to time out.
 
+import { realClearTimeout, realNow, realSetTimeout } from './real_timers';
 import type { DevnetChainKey } from './config';
 import type { IbcPacket } from './chain/messages';
 import type { ChainNode } from './chain/node';
@@ -32,7 +33,7 @@ export class IbcRelayer {
   private globalMode: RelayMode = 'on';
   private readonly routeModes = new Map<string, RelayMode>();
   private held: IbcPacket[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<ReturnType<typeof realSetTimeout>>();
   private readonly records: RelayRecord[] = [];
   private readonly waiters: (() => void)[] = [];
 
@@ -68,7 +69,7 @@ export class IbcRelayer {
   }
 
   reset(): void {
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) realClearTimeout(timer);
     this.timers.clear();
     this.held = [];
     this.records.length = 0;
@@ -77,7 +78,7 @@ export class IbcRelayer {
   }
 
   stop(): void {
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) realClearTimeout(timer);
     this.timers.clear();
   }
 
@@ -97,7 +98,7 @@ export class IbcRelayer {
       this.held.push(packet);
       return;
     }
-    const timer = setTimeout(() => {
+    const timer = realSetTimeout(() => {
       this.timers.delete(timer);
       this.relay(packet, mode);
       if (this.timers.size === 0) this.waiters.splice(0).forEach((resolve) => resolve());
@@ -135,7 +136,7 @@ export class IbcRelayer {
       receiver: packet.receiver,
       outcome,
       ...(error ? { error } : {}),
-      timeMs: Date.now(),
+      timeMs: realNow(),
     });
   }
 }

@@ -2,7 +2,7 @@
 // environment file naming the local relay, through the build switches of metro.config.js.
 
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
@@ -24,8 +24,6 @@ export interface WebBuildOptions {
 
 export interface WebBuild {
   readonly outDir: string;
-  readonly chainsDir: string;
-  readonly envFile: string;
 }
 
 export function devnetEnvText(devnet: DevnetHandle, extra: Readonly<Record<string, string>> = {}): string {
@@ -56,16 +54,20 @@ export async function buildWebAgainstDevnet(
   writeDevnetChainFiles(chainsDir, devnet.chains, { laggingFallback: opts.laggingFallback });
   writeFileSync(envFile, devnetEnvText(devnet, opts.env));
   const out = resolve(REPO_ROOT, outDir);
-  await new Promise<void>((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, QUARN_CHAINS_DIR: chainsDir, QUARN_ENV_FILE: envFile, CI: '1' },
-      stdio: opts.stdio ?? 'inherit',
+  try {
+    await new Promise<void>((done, fail) => {
+      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+        cwd: REPO_ROOT,
+        env: { ...process.env, QUARN_CHAINS_DIR: chainsDir, QUARN_ENV_FILE: envFile, CI: '1' },
+        stdio: opts.stdio ?? 'inherit',
+      });
+      child.on('error', fail);
+      child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`expo export exited with ${code}`))));
     });
-    child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`expo export exited with ${code}`))));
-  });
-  return { outDir: out, chainsDir, envFile };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  return { outDir: out };
 }
 
 export function serveWebBuild(outDir: string, port = 0): Promise<{ server: Server; url: string }> {

@@ -143,19 +143,8 @@ export class ChainNode {
   /** Credits an address directly, in committed and check state (a faucet that needs no block). */
   fund(address: string, denom: string, amount: bigint): void {
     for (const state of [this.state, this.checkState]) {
-      addBalance(state, address, denom, amount);
-      if (!denom.startsWith('escrow:')) {
-        // Balances alone do not make an account; the bank module creates it on the first receipt.
-        if (!state.accounts.has(address)) {
-          state.accounts.set(address, {
-            address,
-            accountNumber: state.nextAccountNumber,
-            sequence: 0n,
-            pubKey: null,
-          });
-          state.nextAccountNumber += 1n;
-        }
-      }
+      // The bank module creates the account on its first receipt.
+      creditAccount(state, address, denom, amount);
     }
   }
 

@@ -299,7 +299,7 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
         requireAddress(delegator, prefix);
         requireAddress(validator, valoper);
         if (!v.state.validators.some((x) => x.operatorAddress === validator)) {
-          throw new GatewayError(GrpcCode.unknown, 'validator does not exist');
+          throw new GatewayError(GrpcCode.unknown, `${validator}: validator does not exist`);
         }
         const key = delegationKey(delegator, validator);
         if (!v.state.delegations.has(key)) {

@@ -1,5 +1,6 @@
 // An HTTP server for one base of one chain that consults the fault switches before it answers.
 
+import { realNow } from '../real_timers';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -119,7 +120,9 @@ export class FaultableServer {
       res.writeHead(204, {
         'access-control-allow-origin': '*',
         'access-control-allow-methods': 'GET, POST, OPTIONS',
-        'access-control-allow-headers': 'content-type, accept',
+        'access-control-allow-headers':
+          req.headers['access-control-request-headers'] ?? 'content-type, accept',
+        'access-control-max-age': '600',
       });
       res.end();
       return;
@@ -129,7 +132,7 @@ export class FaultableServer {
       base: this.base,
       method,
       path: url.pathname + url.search,
-      timeMs: Date.now(),
+      timeMs: realNow(),
     });
     const body = await readBody(req);
     const fault = this.faults.take(this.chain, this.base, method, url.pathname);
