@@ -17,13 +17,6 @@ function chainsOf(network: AppNetwork): QuarnChainConfig[] {
   return QuarnChainKey.values.map((key) => table[key]);
 }
 
-export interface WalletKitFeatures {
-  /** Neither e-mail nor social log-in is offered. */
-  readonly socials: readonly string[];
-  readonly email: boolean;
-  readonly showWallets: boolean;
-}
-
 export const WalletConnectSetup = {
   pairingMetadata(): WalletKitMetadata {
     return {
@@ -47,10 +40,6 @@ export const WalletConnectSetup = {
         events: [],
       },
     };
-  },
-
-  featuresConfig(): WalletKitFeatures {
-    return { socials: [], email: false, showWallets: true };
   },
 
   /** The chains the kit offers for `network`, in the order orva, osmosis, noble. */
