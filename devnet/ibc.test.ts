@@ -77,8 +77,8 @@ describe('an IBC transfer', () => {
     const sent = out.logs[0].events.find((e: { type: string }) => e.type === 'send_packet');
     expect(sent.attributes).toEqual(
       expect.arrayContaining([
-        { key: 'packet_src_channel', value: 'channel-0', index: true },
-        { key: 'packet_dst_channel', value: 'channel-9101', index: true },
+        { key: 'packet_src_channel', value: 'channel-0' },
+        { key: 'packet_dst_channel', value: 'channel-9101' },
       ]),
     );
     expect(await balanceOf(orva, DEVNET_WALLET.orva, 'uorv')).toBe(startOrv - 2_500_000n - 25_000n);

@@ -30,7 +30,8 @@ export interface TxResult {
   readonly code: number;
   readonly codespace: string;
   readonly rawLog: string;
-  readonly logs: readonly { msg_index: number; log: string; events: readonly TxEvent[] }[];
+  /** ABCIMessageLogs: per message, its events as StringEvents (no index flag). */
+  readonly logs: readonly { msg_index: number; log: string; events: readonly StringEvent[] }[];
   readonly events: readonly TxEvent[];
   readonly gasWanted: bigint;
   readonly gasUsed: bigint;
@@ -290,7 +291,8 @@ export class ChainNode {
     Object.assign(state, afterAnte);
     const working = cloneState(state);
     const ctx = this.execContext(working);
-    const logs: { msg_index: number; log: string; events: TxEvent[] }[] = [];
+    const logs: { msg_index: number; log: string; events: StringEvent[] }[] = [];
+    const msgEvents: TxEvent[] = [];
     const msgResponses: { typeUrl: string; value: Uint8Array }[] = [];
     const txPackets: IbcPacket[] = [];
     let gas = ante.gasUsed;
@@ -298,7 +300,8 @@ export class ChainNode {
       try {
         const out = executeMsg(ctx, tx.msgs[index]);
         gas += out.gas;
-        logs.push({ msg_index: index, log: '', events: out.events });
+        logs.push({ msg_index: index, log: '', events: out.events.map(stringEvent) });
+        msgEvents.push(...out.events);
         msgResponses.push({ typeUrl: out.responseTypeUrl, value: out.responseBytes });
         txPackets.push(...out.packets);
       } catch (error) {
@@ -332,7 +335,7 @@ export class ChainNode {
       codespace: '',
       rawLog: JSON.stringify(logs),
       logs,
-      events: [...ante.feeEvents, ...logs.flatMap((entry) => entry.events)],
+      events: [...ante.feeEvents, ...msgEvents],
       gasUsed: BigInt(gas),
       data,
     };
@@ -563,6 +566,15 @@ export function splitTrace(full: string): { path: string; baseDenom: string } {
   let index = 0;
   while (index + 1 < parts.length - 1 && /^channel-\d+$/.test(parts[index + 1])) index += 2;
   return { path: parts.slice(0, index).join('/'), baseDenom: parts.slice(index).join('/') };
+}
+
+export interface StringEvent {
+  readonly type: string;
+  readonly attributes: readonly { key: string; value: string }[];
+}
+
+function stringEvent(e: TxEvent): StringEvent {
+  return { type: e.type, attributes: e.attributes.map(({ key, value }) => ({ key, value })) };
 }
 
 function verifySecp256k1(signature: Uint8Array, signDoc: Uint8Array, pubKey: Uint8Array): boolean {
