@@ -454,7 +454,7 @@ export class ChainNode {
     // Public key: the signer info's key must be the signer's; without one, the account's.
     const info = authInfo.signerInfos[0];
     const given = signerPubKey(info.publicKey);
-    if (given) {
+    if (given && mode !== 'simulate') {
       if (addressFromPubkey(given, this.spec.bech32Prefix) !== signer) {
         throw sdkError(
           'invalidPubKey',
