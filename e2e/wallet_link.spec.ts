@@ -1,17 +1,15 @@
 // The wallet link in the browser, end to end: the web build against a started devnet (chains, relay and test
 // wallet on 127.0.0.1), pairing through the connection sheet, a reload, and Disconnect.
 
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { writeDevnetChainFiles } from '../devnet/chain_files';
 import { DEVNET_WALLET } from '../devnet/config';
 import { startDevnet, type DevnetHandle } from '../devnet/devnet';
-import { DEVNET_WC_PROJECT_ID } from '../devnet/walletconnect/loopback_client';
+import { buildWebAgainstDevnet, serveWebBuild } from '../devnet/web_build';
 import {
   appUrl,
   expectPath,
@@ -21,35 +19,15 @@ import {
   visitInApp,
   type ThemeName,
 } from './support/app';
-import { serveStatic } from './support/static_server';
 
-const ROOT = resolve(__dirname, '..');
-// Inside the project, where the bundler can read the packaged files; ignored by git.
-const WORK = join(ROOT, 'dist-wallet-link');
+// Ignored by git and the checks, like every dist-* folder.
+const OUT_DIR = 'dist-wallet-link';
 const SHORT_ADDRESS = `${DEVNET_WALLET.orva.slice(0, 10)}…${DEVNET_WALLET.orva.slice(-4)}`;
 const THEMES: readonly ThemeName[] = ['light', 'dark'];
 
 let devnet: DevnetHandle;
 let server: Server;
 let linkedUrl: string;
-
-/** Exports the web build with the devnet's relay and chains baked in. */
-function buildAgainst(devnetHandle: DevnetHandle): string {
-  rmSync(WORK, { recursive: true, force: true });
-  mkdirSync(WORK, { recursive: true });
-  const chainsDir = join(WORK, 'chains');
-  writeDevnetChainFiles(chainsDir, devnetHandle.chains);
-  const envFile = join(WORK, 'wallet_link.env');
-  writeFileSync(envFile, `WC_PROJECT_ID=${DEVNET_WC_PROJECT_ID}\nWC_RELAY_URL=${devnetHandle.relayUrl}\n`);
-  const out = join(WORK, 'web');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: ROOT,
-    env: { ...process.env, CI: '1', QUARN_ENV_FILE: envFile, QUARN_CHAINS_DIR: chainsDir },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
-  return out;
-}
 
 /** Records every request and socket that leaves the machine. */
 function watchOutside(page: Page): string[] {
@@ -94,9 +72,9 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
   test.setTimeout(300_000);
   devnet = await startDevnet({ wallet: true });
-  const dir = buildAgainst(devnet);
-  sdk = sdkChunk(dir);
-  const served = await serveStatic(dir);
+  const { outDir } = await buildWebAgainstDevnet(devnet, OUT_DIR, { stdio: 'ignore' });
+  sdk = sdkChunk(outDir);
+  const served = await serveWebBuild(outDir);
   server = served.server;
   linkedUrl = served.url;
 });
