@@ -7,6 +7,7 @@ import { TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 
 import { DEVNET_CHAINS, DEVNET_RECIPIENT, DEVNET_WALLET } from './config';
 import { startDevnet, type DevnetHandle } from './devnet';
+import { realSleep } from './real_timers';
 import { accountOf, balanceOf, broadcastBody, getJson, postJson } from './test_support';
 import { closeSignClient, loopbackClientOptions } from './walletconnect/loopback_client';
 
@@ -118,5 +119,20 @@ describe('the composed devnet', () => {
     expect(accepted.code).toBe(0);
     expect((await included(rest, accepted.txhash)).code).toBe(0);
     expect(await balanceOf(rest, DEVNET_RECIPIENT.orva, 'uorv')).toBe(before + 31_337n);
+  });
+});
+
+describe('a devnet started under fake timers', () => {
+  it('keeps producing blocks on the real clock', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    const own = await startDevnet({ blockIntervalMs: 50, relay: false });
+    try {
+      const start = own.control.status().orva.height;
+      await realSleep(300);
+      expect(own.control.status().orva.height).toBeGreaterThan(start);
+    } finally {
+      await own.stop();
+      jest.useRealTimers();
+    }
   });
 });
