@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { appUrl, expectPath, ONBOARDING_DONE, seedPreferences, setWallet, TEST_ADDRESS } from './support/app';
+import {
+  appUrl,
+  expectPath,
+  ONBOARDING_DONE,
+  screenshot,
+  seedPreferences,
+  setWallet,
+  TEST_ADDRESS,
+} from './support/app';
 
 test.describe('profile', () => {
   test.beforeEach(async ({ page }) => {
@@ -43,11 +51,13 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Multisig' }).click();
     await expect(page.getByText('Multisig is coming soon')).toBeVisible();
     await expectPath(page, '/profile');
+    await screenshot(page, 'profile-coming-soon', 'dark');
   });
 
   test('the airdrop banner opens the notice, and "Got it" closes it', async ({ page }) => {
     await page.getByRole('button', { name: 'Mainnet Airdrop' }).click();
     await expect(page.getByText('Got it')).toBeVisible();
+    await screenshot(page, 'profile-airdrop-notice', 'dark');
     await page.getByText('Got it').click();
     await expect(page.getByText('Got it')).toHaveCount(0);
     await expectPath(page, '/profile');

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -94,6 +95,7 @@ export function OnboardingScreen({ prefs: givenPrefs }: { prefs?: OnboardingPref
 
   return (
     <View style={styles.page} testID="onboarding-screen">
+      <StatusBar style="light" />
       <LinearGradient colors={['#0C1733', '#070D1F', '#03060F']} style={StyleSheet.absoluteFill} />
       <Glows />
       <SafeAreaView style={styles.safe}>
