@@ -140,6 +140,11 @@ describe('CoinFormat.friendlyError', () => {
       'Network fee too low for this transaction. Please try again.',
     ],
     [
+      'the words "insufficient fee" in another letter case',
+      new Error('Insufficient Fee: required: 6000uorv'),
+      'Insufficient Fee: required: 6000uorv',
+    ],
+    [
       'a time-out',
       new HttpTimeoutError('https://rest.example/x', 8000),
       'On-chain data is temporarily unavailable. Pull to refresh or try again.',

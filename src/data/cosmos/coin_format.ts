@@ -77,7 +77,7 @@ export const CoinFormat = {
     if (error === null || error === undefined) return 'Could not load wallet data.';
     if (error instanceof HttpConnectionError) return UNREACHABLE;
     const message = messageOf(error);
-    if (message.toLowerCase().includes('insufficient fee')) {
+    if (message.includes('insufficient fee')) {
       const match = /required:\s*\d+([a-z]+)/i.exec(message);
       if (match === null) return 'Network fee too low for this transaction. Please try again.';
       return `Network fee too low. This transaction needs more ${feeDenomLabel(match[1])} for gas — try again.`;
