@@ -104,6 +104,12 @@ describe('floating message view', () => {
     const look = messageAppearance(variant, { primary: '#2563EB', error: '#DC2626' });
     expect(look.snackBarForeground).toBe(variant === 'warning' ? '#1F2937' : '#FFFFFF');
   });
+
+  it('keeps inline tints faint while the theme is blending (rgba scheme colours)', () => {
+    const scheme = { primary: 'rgba(91, 155, 255, 1)', error: 'rgba(248, 113, 113, 1)' };
+    expect(messageAppearance('error', scheme).background).toBe('rgba(248, 113, 113, 0.1)');
+    expect(messageAppearance('info', scheme).border).toBe('rgba(91, 155, 255, 0.3)');
+  });
 });
 
 function BannerOwner(props: { readonly onDismiss: jest.Mock }) {

@@ -1,6 +1,11 @@
 import type { ComponentProps } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import { withAlpha } from '../../app/theme/color_math';
+
+// Mid-way through a theme change the scheme's colours are blended rgba() texts, not hex.
+export { withAlpha };
+
 /** The role of a floating message or inline banner: sets its colours and icon. */
 export type QuarnMessageVariant = 'success' | 'warning' | 'error' | 'info';
 
@@ -33,14 +38,6 @@ const LIGHT_AMBER = '#FBBF24';
 const RED = '#DC2626';
 const WHITE = '#FFFFFF';
 const DARK_GREY = '#1F2937';
-
-/** `#RRGGBB` with an alpha from 0 to 1, as `rgba(...)`. */
-export function withAlpha(hex: string, alpha: number): string {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (match === null) return hex;
-  const [r, g, b] = match.slice(1).map((part) => parseInt(part, 16));
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
 
 export function messageAppearance(
   variant: QuarnMessageVariant,
