@@ -51,6 +51,14 @@ describe('coin icon picture', () => {
     expect(screen.getByTestId('coin-icon-image').props.source).toEqual({ uri: image.url });
   });
 
+  it('a new coin clears the failure, so the first coin is tried again when it comes back', () => {
+    const view = renderWithTheme(icon('uosmo'));
+    fireEvent(screen.getByTestId('coin-icon-image'), 'error');
+    view.rerender(icon('ibc/27394FB0'));
+    view.rerender(icon('uosmo'));
+    expect(screen.getByTestId('coin-icon-image').props.source).toEqual({ uri: PICTURE.url });
+  });
+
   it('a packaged picture the app does not carry shows the letter', () => {
     renderWithTheme(
       <CoinIcon

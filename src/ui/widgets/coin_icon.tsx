@@ -36,6 +36,8 @@ export function CoinIcon(props: {
   // The failure belongs to one coin: other inputs try their picture afresh.
   const coinKey = `${denom}\u0000${symbol}\u0000${imageKey(image)}`;
   const [failedFor, setFailedFor] = useState<string | null>(null);
+  // Another coin clears the flag, so coming back to a coin that failed before tries its picture again.
+  if (failedFor !== null && failedFor !== coinKey) setFailedFor(null);
   const failed = failedFor === coinKey;
 
   let source: ImageSourcePropType | undefined;
