@@ -12,6 +12,8 @@ import { OnboardingGateScreen } from './onboarding_gate_screen';
 import { OnboardingScreen } from './onboarding_screen';
 
 jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+// The status bar's native module has nothing to do with the introduction's behaviour.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
