@@ -586,11 +586,37 @@ describe('staking and rewards', () => {
     expect(requests()).toHaveLength(11);
   });
 
-  it('stops paging when a node gives the same next key again', async () => {
-    const body = { validators: [{ operator_address: 'v' }], pagination: { next_key: 'same' } };
-    fault({ endpoint: 'validators', fault: { kind: 'status', status: 200, body } });
-    expect(await client().getAllValidators()).toHaveLength(2);
-  });
+  it.each<[string, FaultRule['endpoint'], object, (c: OrvalisLcdClient) => Promise<unknown>, unknown]>([
+    [
+      'validators',
+      'validators',
+      { validators: [{ operator_address: 'v' }] },
+      async (c) => (await c.getAllValidators()).length,
+      1,
+    ],
+    [
+      'the delegated total',
+      'delegations',
+      { delegation_responses: [{ delegation: { validator_address: 'v' }, balance: { amount: '7' } }] },
+      (c) => c.getTotalDelegated(WALLET),
+      '7',
+    ],
+    [
+      'balances',
+      'spendableBalances',
+      { balances: [{ denom: 'uorv', amount: '7' }] },
+      (c) => c.getAllBalances(WALLET),
+      [{ denom: 'uorv', amount: '7' }],
+    ],
+  ])(
+    'stops paging when a node hands back a key already asked, counting its page once (%s)',
+    async (_label, endpoint, list, call, expected) => {
+      const body = { ...list, pagination: { next_key: 'c2FtZQ==' } };
+      fault({ endpoint, fault: { kind: 'status', status: 200, body } });
+      expect(await call(client())).toEqual(expected);
+      expect(requests()).toHaveLength(2);
+    },
+  );
 
   it('a failing page fails the whole listing; unbondings then give an empty list with one line', async () => {
     const page = { validators: [{ operator_address: 'v0' }], pagination: { next_key: 'bmV4dA==' } };

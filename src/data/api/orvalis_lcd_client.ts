@@ -385,7 +385,7 @@ export class OrvalisLcdClient {
     return entries;
   }
 
-  /** Later pages of a listing whose first page is `first`, on the path that served it. */
+  /** Later pages of a listing whose first page is `first`, on the path that served it; repeats as below. */
   private async _followPages(
     first: JsonObject,
     listKey: string,
@@ -397,15 +397,17 @@ export class OrvalisLcdClient {
     while (key !== null && entries.length <= MAX_LISTED_ENTRIES && !asked.has(key)) {
       asked.add(key);
       const page = await this._firstOk([pathFor(encodeQueryComponent(key))], this._timeouts.read);
-      entries.push(...objectList(page, listKey));
       key = nextPageKey(page);
+      if (key !== null && asked.has(key)) break;
+      entries.push(...objectList(page, listKey));
     }
     return entries;
   }
 
   /**
    * Requests pages until the node gives no next key, `onPage` says stop, or a key comes round again
-   * (a node stuck on one page would otherwise be asked forever).
+   * (a node stuck on one page would otherwise be asked forever). A page that hands back a key already
+   * asked is one the node served before, so its entries are left out rather than counted twice.
    */
   private async _pageThrough(
     pathFor: (encodedKey: string | null) => string,
@@ -416,9 +418,10 @@ export class OrvalisLcdClient {
     const asked = new Set<string>();
     for (;;) {
       const page = await this._firstOk([pathFor(key === null ? null : encodeQueryComponent(key))], timeout);
-      if (onPage(page)) return;
       const next = nextPageKey(page);
-      if (next === null || asked.has(next)) return;
+      if (next !== null && asked.has(next)) return;
+      if (onPage(page)) return;
+      if (next === null) return;
       asked.add(next);
       key = next;
     }
