@@ -726,6 +726,17 @@ describe('IBC denominations', () => {
     expect(requests('osmosis', '/ibc/')).toHaveLength(1);
   });
 
+  it.each([403, 429, 502])(
+    'does not keep a refusal with status %i, only the node\'s "not found"',
+    async (status) => {
+      const hash = `ibc/${status}${'F'.repeat(61)}`;
+      const single = () => new OrvalisLcdClient([bases('noble').rest], { timeouts: FAST_TIMEOUTS });
+      fault({ chain: 'noble', endpoint: 'denomTraces', fault: { kind: 'status', status }, times: 1 });
+      for (let i = 0; i < 3; i++) expect(await single().resolveIbcBaseDenom(hash)).toBeNull();
+      expect(requests('noble', '/ibc/')).toHaveLength(2);
+    },
+  );
+
   it('does not keep a transient failure, so a later lookup asks again', async () => {
     fault({ chain: 'osmosis', base: 'rest', endpoint: 'denomTraces', fault: SLOW, times: 1 });
     fault({

@@ -505,13 +505,9 @@ function broadcastFailureRank(error: unknown): number {
   return answered ? 2 : 1;
 }
 
+/** The node's own "no such trace" (404) or "not a trace hash" (400); refusals such as 403 may pass. */
 function isDefinitiveNotFound(error: unknown): boolean {
-  return (
-    error instanceof HttpStatusError &&
-    error.status >= 400 &&
-    error.status < 500 &&
-    ![408, 429].includes(error.status)
-  );
+  return error instanceof HttpStatusError && (error.status === 404 || error.status === 400);
 }
 
 /** An integer as it is, else its text parsed; 0 when absent or unparsable. */
