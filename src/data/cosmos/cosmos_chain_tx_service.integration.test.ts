@@ -15,6 +15,7 @@ import type { TestWalletHandle } from '../../../devnet/wallet/test_wallet';
 import { installNodeFetch } from '../api/http_client_test_support';
 import { OrvalisLcdClient } from '../api/orvalis_lcd_client';
 import { StateError } from '../api/state_error';
+import { TxNotIndexedException } from '../api/tx_not_indexed_exception';
 import { ChainRegistry } from '../chains/chain_registry';
 import type { QuarnChainConfig } from '../chains/quarn_chain_config';
 import { loadQuarnIbcConfig } from '../ibc/quarn_ibc_config';
@@ -58,13 +59,15 @@ function localConfig(chain: QuarnChainConfig, rest: string, rpc: string): QuarnC
 }
 
 /** Short per-attempt time-outs so the slow-base faults do not make the tests slow. */
+const SHORT_TIMEOUTS = {
+  timeouts: {
+    broadcast: { connectMs: 1_000, receiveMs: 1_500 },
+    txLookup: { connectMs: 1_000, receiveMs: 2_000 },
+  },
+};
+
 function lcdOn(urls: readonly string[]): OrvalisLcdClient {
-  return new OrvalisLcdClient(urls, {
-    timeouts: {
-      broadcast: { connectMs: 1_000, receiveMs: 1_500 },
-      txLookup: { connectMs: 1_000, receiveMs: 2_000 },
-    },
-  });
+  return new OrvalisLcdClient(urls, SHORT_TIMEOUTS);
 }
 
 const orvaLcd = () => lcdOn([devnet.chains.orva.rest]);
@@ -125,6 +128,9 @@ function requestedFees(): string[] {
 function fault(rule: FaultRule): void {
   devnet.control.addFault(rule);
 }
+
+/** A JSON-RPC answer the RPC endpoint gives instead of broadcasting. */
+const rpcAnswer = (body: unknown) => ({ kind: 'status', status: 200, body }) as const;
 
 const rpcBroadcasts = () => devnet.control.requests({ chain: 'orva', base: 'rpc', method: 'POST' }).length;
 
@@ -444,6 +450,87 @@ describe('broadcast fall-back', () => {
     expect(signDirectRequests()).toHaveLength(1);
   });
 
+  it('a rejection carrying a log moves on: to the next REST base, then to the RPC endpoint', async () => {
+    const rejectedWithLog: FaultRule = {
+      chain: 'orva',
+      endpoint: 'broadcast',
+      fault: { kind: 'status', status: 200, body: { tx_response: { code: 4, raw_log: 'unauthorized' } } },
+    };
+    fault(rejectedWithLog);
+    let before = await balances();
+    await send(bank(lcdOn([devnet.chains.orva.rest, devnet.chains.orva.restLagging])));
+    expect((await balances()).to - before.to).toBe(BigInt(SEND));
+    expect(devnet.control.requests({ chain: 'orva', base: 'restLagging', method: 'POST' })).toHaveLength(1);
+    expect(rpcBroadcasts()).toBe(0);
+
+    fault({ ...rejectedWithLog, base: 'restLagging' });
+    devnet.control.clearRequests();
+    before = await balances();
+    await send(bank(lcdOn([devnet.chains.orva.rest, devnet.chains.orva.restLagging])));
+    expect((await balances()).to - before.to).toBe(BigInt(SEND));
+    expect(rpcBroadcasts()).toBe(1);
+  });
+
+  it.each([
+    ['an empty body', { kind: 'empty' } as const, 'Empty RPC response'],
+    [
+      'an error without a message',
+      rpcAnswer({ jsonrpc: '2.0', id: 1, error: { code: -32603 } }),
+      'RPC error',
+    ],
+    [
+      'an error with a message',
+      rpcAnswer({ jsonrpc: '2.0', id: 1, error: { code: -32603, message: 'Internal error', data: 'x' } }),
+      'Internal error',
+    ],
+    ['no result', rpcAnswer({ jsonrpc: '2.0', id: 1 }), 'RPC returned no result'],
+    [
+      'a result that is not a map',
+      rpcAnswer({ jsonrpc: '2.0', id: 1, result: 'ok' }),
+      'RPC returned no result',
+    ],
+    [
+      'a code in text with a log',
+      rpcAnswer({ jsonrpc: '2.0', id: 1, result: { code: '11', log: 'out of gas' } }),
+      'out of gas',
+    ],
+    [
+      'a code without a log',
+      rpcAnswer({ jsonrpc: '2.0', id: 1, result: { code: 7, log: '' } }),
+      'Transaction rejected (code 7)',
+    ],
+  ])('an RPC answer with %s fails with its own text, nothing sent twice', async (_name, answer, text) => {
+    fault({ chain: 'orva', endpoint: 'broadcast', fault: { kind: 'status', status: 503 } });
+    fault({ chain: 'orva', endpoint: 'rpcBroadcast', fault: answer });
+    const before = await balances();
+    const failure = await send().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StateError);
+    expect((failure as StateError).message).toBe(text);
+    expect(signDirectRequests()).toHaveLength(1);
+    expect((await balances()).from).toBe(before.from);
+  });
+
+  it('with every REST base failing and no RPC endpoint, the engine says so', async () => {
+    fault({ chain: 'orva', endpoint: 'broadcast', fault: { kind: 'status', status: 503 } });
+    const noRpc = new CosmosBankTxService(kit, { ...orva, rpc: '' }, orvaLcd(), 'testnet', { clock });
+    await expect(send(noRpc)).rejects.toThrow(new StateError('No RPC endpoint available'));
+    expect(signDirectRequests()).toHaveLength(1);
+  });
+
+  it('an RPC answer with code 0 and no hash is confirmed under the local hash', async () => {
+    fault({ chain: 'orva', endpoint: 'broadcast', fault: { kind: 'lostAnswer' }, times: 1 });
+    fault({
+      chain: 'orva',
+      endpoint: 'rpcBroadcast',
+      fault: rpcAnswer({ jsonrpc: '2.0', id: 1, result: { code: 0, log: '' } }),
+    });
+    const before = await balances();
+    const { txHash } = await send();
+    expect((await balances()).to - before.to).toBe(BigInt(SEND));
+    await expect(orvaLcd().getTxByHash(txHash)).resolves.toMatchObject({ code: 0, txhash: txHash });
+    expect(signDirectRequests()).toHaveLength(1);
+  });
+
   it('reads the RPC hash without "0x" in upper case', async () => {
     fault({ chain: 'orva', endpoint: 'broadcast', fault: { kind: 'status', status: 503 } });
     const hash = 'ab'.repeat(32);
@@ -558,6 +645,54 @@ describe('no double send', () => {
     expect((await balances()).to - before.to).toBe(BigInt(SEND));
     expect(signDirectRequests()).toHaveLength(1);
     await expect(orvaLcd().getTxByHash(txHash)).resolves.toMatchObject({ code: 0 });
+  });
+
+  it('an earlier attempt included just after its lookup is still the result, not a second send', async () => {
+    // The REST node takes the bytes but the answer is lost; an RPC node with a higher minimum refuses the
+    // fee. Blocks wait until the engine has looked the first hash up and found nothing, then one lands it.
+    devnet.control.setBlockInterval(0);
+    fault({ chain: 'orva', endpoint: 'broadcast', fault: { kind: 'lostAnswer' }, times: 1 });
+    fault({
+      chain: 'orva',
+      endpoint: 'rpcBroadcast',
+      fault: rpcAnswer({
+        jsonrpc: '2.0',
+        id: 1,
+        result: { code: 13, log: 'insufficient fees; got: 5000uorv required: 5000uorv: insufficient fee' },
+      }),
+      times: 1,
+    });
+    class CommitAfterFirstMiss extends OrvalisLcdClient {
+      missed = false;
+      override async getTxByHash(hash: string) {
+        try {
+          return await super.getTxByHash(hash);
+        } catch (error) {
+          if (!this.missed && error instanceof TxNotIndexedException) {
+            this.missed = true;
+            devnet.control.advanceBlocks(1, 'orva');
+            devnet.control.setBlockInterval(BLOCK_MS);
+          }
+          throw error;
+        }
+      }
+    }
+    try {
+      const lcd = new CommitAfterFirstMiss([devnet.chains.orva.rest], SHORT_TIMEOUTS);
+      const before = await balances();
+      const { txHash } = await send(bank(lcd));
+      expect(lcd.missed).toBe(true);
+      expect((await balances()).to - before.to).toBe(BigInt(SEND));
+      const firstSigned = signDirectRequests()[0].params as { signDoc: { authInfoBytes: string } };
+      const tx = (await orvaLcd().getTxByHash(txHash)).tx as {
+        auth_info: { fee: { amount: { amount: string }[] } };
+      };
+      expect(tx.auth_info.fee.amount[0].amount).toBe(
+        AuthInfo.decode(fromBase64(firstSigned.signDoc.authInfoBytes)).fee!.amount[0].amount,
+      );
+    } finally {
+      devnet.control.setBlockInterval(BLOCK_MS);
+    }
   });
 
   it("a transaction never indexed ends with the tracker's time-out text, not signed again", async () => {

@@ -187,7 +187,11 @@ export class CosmosChainTxService {
     const broadcastHashes: string[] = [];
     let carried: CosmosFee | null = null;
     for (let attempt = 0; ; attempt++) {
+      let account: CosmosAccountInfo | undefined;
       if (attempt > 0) {
+        // The account before the lookup: an earlier attempt included after the lookup then still leaves
+        // its sequence unspent in what is signed next, so at most one of the two can land.
+        account = await this.lcd.getAccountInfo(signerAddress);
         const landed = await this._findLanded(broadcastHashes);
         if (landed !== null) return { txHash: landed };
       }
@@ -203,6 +207,7 @@ export class CosmosChainTxService {
           messages,
           signerAddress,
           broadcastHashes,
+          account,
         );
         return { txHash: hash };
       } catch (error) {
@@ -256,8 +261,9 @@ export class CosmosChainTxService {
     messages: readonly CosmosMessage[],
     signerAddress: string,
     broadcastHashes: string[],
+    account?: CosmosAccountInfo,
   ): Promise<string> {
-    const response = await this._signDirect(fee, memo, messages, signerAddress);
+    const response = await this._signDirect(fee, memo, messages, signerAddress, account);
     const txBytes = CosmosTxEncoding.txRawFromSignResponse(response);
     const localHash = CosmosTxEncoding.txHash(txBytes);
     broadcastHashes.push(localHash);
@@ -328,8 +334,9 @@ export class CosmosChainTxService {
     memo: string,
     messages: readonly CosmosMessage[],
     signerAddress: string,
+    readAccount?: CosmosAccountInfo,
   ): Promise<unknown> {
-    const account = await this.lcd.getAccountInfo(signerAddress);
+    const account = readAccount ?? (await this.lcd.getAccountInfo(signerAddress));
     const pubKey = await this._resolvePubKey(account, signerAddress);
     const sequence = uint64(account.sequence, 'sequence');
     const accountNumber = uint64(account.accountNumber, 'account number');
