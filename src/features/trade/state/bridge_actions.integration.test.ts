@@ -293,5 +293,25 @@ describe('bridges on the devnet', () => {
         QuarnFeePreflight.ensureBridgeReady(wanted.toString(), c, denom, net.address),
       ).rejects.toThrow(message);
     });
+
+    it('a swap from Noble checks Noble before Osmosis and reports both shortfalls together', async () => {
+      const noble = chain('noble');
+      const osmosis = chain('osmosis');
+      const usdcHeld = await net.balance('noble', walletOn('noble'), 'uusdc');
+      const osmoHeld = await net.balance('osmosis', walletOn('osmosis'), 'uosmo');
+      const need =
+        QuarnFeePreflight.estimateOsmosisSwapFeeMicro(osmosis) +
+        QuarnFeePreflight.estimateIbcFeeMicro(osmosis);
+      const amount = 5_000_000n;
+      const message =
+        'Insufficient funds for network fees:\n' +
+        `• Noble Testnet: need ${list('noble', amount + QuarnFeePreflight.estimateIbcFeeMicro(noble), 'uusdc')} ` +
+        `for USDC transfer + gas (have ${list('noble', usdcHeld, 'uusdc')}) — use the Noble Testnet faucet if needed\n` +
+        `• Osmosis Testnet: need ${list('osmosis', need, 'uosmo')} for swap + IBC gas ` +
+        `(have ${list('osmosis', osmoHeld, 'uosmo')}) — use the Osmosis Testnet faucet if needed`;
+      await expect(
+        QuarnFeePreflight.ensureSwapReady(amount.toString(), 'usdcToOrv', 'testnet', false, net.address),
+      ).rejects.toThrow(message);
+    });
   });
 });

@@ -191,10 +191,17 @@ describe('a send on the devnet', () => {
     ).toEqual([]);
   });
 
-  it('accepts a memo of exactly 256 characters', async () => {
+  it('accepts a memo of exactly 256 characters; cancel on the completed send dismisses it', async () => {
     const memo = 'm'.repeat(256);
-    const hash = await controller().send(orv('0.1', { memo }));
+    const prefs = new MemoryPreferencesStore();
+    const send = controller({}, prefs);
+    const hash = await send.send(orv('0.1', { memo }));
     expect(JSON.stringify(await net.lcd('orva').getTxByHash(hash))).toContain(memo);
+
+    // Cancelling a completed send only puts it away.
+    await send.cancelSession();
+    expect(send.state.session.status).toBe('idle');
+    expect(prefs.values.has(SEND_SESSION_KEY)).toBe(false);
   });
 
   it('refuses a second send while one waits on the wallet; a cancel during signing ends as cancelled with the hash kept', async () => {
