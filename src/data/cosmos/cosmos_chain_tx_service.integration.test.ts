@@ -6,7 +6,9 @@
 
 import { fromBase64 } from '@cosmjs/encoding';
 import { SignClient } from '@walletconnect/sign-client';
-import { AuthInfo } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
+import { MsgBeginRedelegate } from 'cosmjs-types/cosmos/staking/v1beta1/tx';
+import { AuthInfo, TxBody } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
+import { MsgTransfer } from 'cosmjs-types/ibc/applications/transfer/v1/tx';
 
 import { DEVNET_RECIPIENT, DEVNET_WALLET, ORV_ON_OSMOSIS } from '../../../devnet/config';
 import { startDevnet, type DevnetHandle } from '../../../devnet/devnet';
@@ -125,6 +127,21 @@ function requestedFees(): string[] {
   });
 }
 
+/** Memo, messages and fee of each transaction the wallet was asked to sign in the running test. */
+function signedTxs() {
+  return signDirectRequests().map((r) => {
+    const doc = (r.params as { signDoc: { bodyBytes: string; authInfoBytes: string } }).signDoc;
+    const body = TxBody.decode(fromBase64(doc.bodyBytes));
+    const { fee } = AuthInfo.decode(fromBase64(doc.authInfoBytes));
+    return {
+      memo: body.memo,
+      messages: body.messages,
+      gas: fee!.gasLimit,
+      fee: `${fee!.amount[0].amount}${fee!.amount[0].denom}`,
+    };
+  });
+}
+
 function fault(rule: FaultRule): void {
   devnet.control.addFault(rule);
 }
@@ -216,6 +233,7 @@ describe('signed, broadcast, confirmed and applied', () => {
     const fee = CosmosChainTxService.feeFor(orva, 900_000, orva.ibcTxGasSimMultiplier ?? 2);
 
     const service = new CosmosIbcTxService(kit, orvaLcd(), 'testnet', orva, { clock });
+    const builtAt = clock.now();
     await service.ibcTransfer({
       amountMicro: '250000',
       denom: 'uorv',
@@ -224,12 +242,44 @@ describe('signed, broadcast, confirmed and applied', () => {
       sender: DEVNET_WALLET.orva,
     });
 
+    const [signed] = signedTxs();
+    // 200,000 default gas × 1.3 + 10,000 headroom, at 0.025uorv.
+    expect([signed.memo, signed.gas, signed.fee]).toEqual(['Orvalis Quarn bridge', 270_000n, '6750uorv']);
+    const transfer = MsgTransfer.decode(signed.messages[0].value);
+    expect(transfer).toMatchObject({
+      sourcePort: 'transfer',
+      sourceChannel: path.sourceChannel,
+      token: { denom: 'uorv', amount: '250000' },
+      receiver: DEVNET_WALLET.osmosis,
+      memo: '',
+    });
+    const timeoutMs = Number(transfer.timeoutTimestamp / 1_000_000n);
+    expect(transfer.timeoutTimestamp % 1_000_000n).toBe(0n);
+    expect(timeoutMs - builtAt).toBeGreaterThanOrEqual(1_800_000);
+    expect(timeoutMs - builtAt).toBeLessThan(1_860_000);
+
     expect(before.from - (await balances()).from).toBe(250_000n + BigInt(fee.feeMicro));
     const arrived = await eventually(
       () => balance(osmoLcd, DEVNET_WALLET.osmosis, ORV_ON_OSMOSIS),
       (amount) => amount > arrivedBefore,
     );
     expect(arrived - arrivedBefore).toBe(250_000n);
+  });
+
+  it('an IBC memo given is carried by the transfer and the transaction alike', async () => {
+    const config = await loadQuarnIbcConfig('testnet');
+    const service = new CosmosIbcTxService(kit, orvaLcd(), 'testnet', orva, { clock });
+    await service.ibcTransfer({
+      amountMicro: '1000',
+      denom: 'uorv',
+      path: config.pathBetween('orva-testnet-1', 'osmo-test-5')!,
+      receiver: DEVNET_WALLET.osmosis,
+      sender: DEVNET_WALLET.orva,
+      memo: 'abc',
+    });
+    const [signed] = signedTxs();
+    expect(signed.memo).toBe('abc');
+    expect(MsgTransfer.decode(signed.messages[0].value).memo).toBe('abc');
   });
 
   it('delegate, undelegate, redelegate, claim one and claim all', async () => {
@@ -294,7 +344,31 @@ describe('signed, broadcast, confirmed and applied', () => {
     const fee = await chargedFee(result.txHash);
     expect(fee.amount).toBe('16000');
     expect(fee.gasLimit).toBe('410000');
-    expect(signDirectRequests()).toHaveLength(5);
+    const signed = signedTxs();
+    expect(signed.map((t) => [t.memo, t.gas, t.fee, t.messages.map((m) => m.typeUrl)])).toEqual([
+      ['Delegating tokens', 300_000n, '8000uorv', ['/cosmos.staking.v1beta1.MsgDelegate']],
+      ['Undelegating tokens', 350_000n, '8750uorv', ['/cosmos.staking.v1beta1.MsgUndelegate']],
+      ['Redelegating tokens', 400_000n, '10000uorv', ['/cosmos.staking.v1beta1.MsgBeginRedelegate']],
+      [
+        'Claiming staking rewards',
+        250_000n,
+        '8000uorv',
+        ['/cosmos.distribution.v1beta1.MsgWithdrawDelegatorReward'],
+      ],
+      [
+        'Claiming all staking rewards',
+        410_000n,
+        '16000uorv',
+        [
+          '/cosmos.distribution.v1beta1.MsgWithdrawDelegatorReward',
+          '/cosmos.distribution.v1beta1.MsgWithdrawDelegatorReward',
+        ],
+      ],
+    ]);
+    expect(MsgBeginRedelegate.decode(signed[2].messages[0].value)).toMatchObject({
+      validatorSrcAddress: a,
+      validatorDstAddress: b,
+    });
   });
 
   it('on a fee-market chain the simulated fee wins over explicit values', async () => {
