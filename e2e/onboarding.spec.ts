@@ -14,11 +14,11 @@ test.describe('onboarding', () => {
     await expect(next(page)).toHaveText('Next');
 
     await next(page).click();
-    await expect(page.getByText('Connect Keplr or Cosmostation.')).toBeInViewport();
+    await expect(page.getByText('Connect Keplr or Cosmostation.')).toBeInViewport({ ratio: 1 });
     await expect(next(page)).toHaveText('Next');
 
     await swipeLeft(page, 'onboarding-pager');
-    await expect(page.getByText('Trade, Stake, and Grow.')).toBeInViewport();
+    await expect(page.getByText('Trade, Stake, and Grow.')).toBeInViewport({ ratio: 1 });
     await expect(next(page)).toHaveText('Get started');
 
     await next(page).click();
@@ -45,7 +45,7 @@ test.describe('onboarding', () => {
     await page.goto(appUrl('/onboarding'));
     await next(page).focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByText('Connect Keplr or Cosmostation.')).toBeInViewport();
+    await expect(page.getByText('Connect Keplr or Cosmostation.')).toBeInViewport({ ratio: 1 });
     await page.keyboard.press('Enter');
     await expect(next(page)).toHaveText('Get started');
     await page.keyboard.press('Enter');

@@ -51,7 +51,10 @@ export function OnboardingScreen({ prefs: givenPrefs }: { prefs?: OnboardingPref
   const pager = useRef<FlatList<OnboardingSlide>>(null);
   const mounted = useRef(true);
   const finishing = useRef(false);
-  /** The page a "Next" scroll is heading for; scroll positions on the way there do not move the index. */
+  /**
+   * The page a "Next" scroll is heading for: positions short of it do not move the index, so the label
+   * stays put on the way and a second quick "Next" goes on from there. A touch hands control back.
+   */
   const scrollingTo = useRef<number | null>(null);
 
   useEffect(() => {
@@ -68,7 +71,7 @@ export function OnboardingScreen({ prefs: givenPrefs }: { prefs?: OnboardingPref
     const x = e.nativeEvent.contentOffset.x;
     const page = Math.min(LAST_PAGE, Math.max(0, Math.round(x / width)));
     if (scrollingTo.current !== null) {
-      if (Math.abs(x - scrollingTo.current * width) > 1) return;
+      if (page < scrollingTo.current) return;
       scrollingTo.current = null;
     }
     setIndex((current) => (current === page ? current : page));
@@ -110,6 +113,9 @@ export function OnboardingScreen({ prefs: givenPrefs }: { prefs?: OnboardingPref
               pagingEnabled
               showsHorizontalScrollIndicator={false}
               onScroll={onScroll}
+              onTouchStart={() => {
+                scrollingTo.current = null;
+              }}
               onScrollBeginDrag={() => {
                 scrollingTo.current = null;
               }}

@@ -99,6 +99,27 @@ describe('OnboardingScreen', () => {
     expect(Object.fromEntries(store.values)).toEqual({ onboardingCompleted: 'true', onboardingVersion: '2' });
   });
 
+  it('positions on the way to the next page keep the label, and a second quick "Next" goes on from there', async () => {
+    renderIntro();
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          contentSize: { width: 1200, height: 500 },
+          layoutMeasurement: { width: 400, height: 500 },
+        },
+      });
+    fireEvent.press(screen.getByTestId('onboarding-next'));
+    scrollTo(40);
+    fireEvent.press(screen.getByTestId('onboarding-next'));
+    expect(screen.getByText('Get started')).toBeTruthy();
+    scrollTo(300);
+    scrollTo(500);
+    expect(screen.getByText('Get started')).toBeTruthy();
+    scrollTo(800);
+    expect(screen.getByText('Get started')).toBeTruthy();
+  });
+
   it('a swipe to the last page changes the label without a press', () => {
     renderIntro();
     fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
