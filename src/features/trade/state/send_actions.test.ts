@@ -1,0 +1,59 @@
+import { DEVNET_RECIPIENT } from '../../../../devnet/config';
+import { ChainRegistry } from '../../../data/chains/chain_registry';
+import { MemoryPreferencesStore } from '../../../data/preferences/preferences_store';
+import { SEND_SESSION_KEY, SendSession, SendSessionStore } from '../../../data/send/send_session_store';
+import { SendActionsController, sendSessionExplorerUrl } from './send_actions';
+
+const STORED = JSON.stringify(
+  SendSession.toJson({ ...SendSession.idle, id: 'old', status: 'completed', finalTxHash: 'OLD' }),
+);
+
+/** A store whose first read waits until the test lets it finish. */
+class SlowStore extends SendSessionStore {
+  release!: () => void;
+  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
+
+  override async load(): Promise<SendSession | null> {
+    const session = await super.load();
+    await this.gate;
+    return session;
+  }
+}
+
+beforeAll(() => ChainRegistry.initialize());
+
+describe('SendActionsController start-up', () => {
+  it('shows the stored session once it has been read', async () => {
+    const prefs = new MemoryPreferencesStore({ [SEND_SESSION_KEY]: STORED });
+    const send = new SendActionsController({ store: new SendSessionStore(prefs) });
+    expect(send.state.session).toBe(SendSession.idle);
+    await send.hydrated;
+    expect(send.state.session).toMatchObject({ id: 'old', status: 'completed' });
+  });
+
+  it('never lets a late read replace a send that has begun', async () => {
+    const store = new SlowStore(new MemoryPreferencesStore({ [SEND_SESSION_KEY]: STORED }));
+    const send = new SendActionsController({ store, modal: () => null, network: () => 'testnet' });
+    const request = {
+      recipient: DEVNET_RECIPIENT.orva,
+      denom: 'uorv',
+      decimals: 6,
+      amount: '1',
+      symbol: 'ORV',
+      memo: '',
+      feeLevel: 'average' as const,
+    };
+    await expect(send.send(request)).rejects.toThrow('Wallet not connected');
+    store.release();
+    await send.hydrated;
+    expect(send.state.session).toMatchObject({ status: 'failed', errorMessage: 'Wallet not connected' });
+  });
+});
+
+describe('sendSessionExplorerUrl', () => {
+  it('fills the Orvalis transaction page of the network', () => {
+    expect(sendSessionExplorerUrl('AB12', 'testnet')).toBe(
+      'https://explorer.testnet.orvalis.network/tx/AB12',
+    );
+  });
+});
