@@ -15,6 +15,7 @@ import { startDevnet, type DevnetHandle } from '../../../devnet/devnet';
 import type { FaultRule } from '../../../devnet/http/faults';
 import type { TestWalletHandle } from '../../../devnet/wallet/test_wallet';
 import { installNodeFetch } from '../api/http_client_test_support';
+import { Logger } from '../logger';
 import { OrvalisLcdClient } from '../api/orvalis_lcd_client';
 import { StateError } from '../api/state_error';
 import { TxNotIndexedException } from '../api/tx_not_indexed_exception';
@@ -31,6 +32,7 @@ import { CosmosIbcTxService } from './cosmos_ibc_tx_service';
 import { CosmosStakingTxService } from './cosmos_staking_tx_service';
 import { CompressedTxClock, eventually } from './cosmos_tx_integration_support';
 import { FakeTxClock } from './fake_tx_clock';
+import type { TxClock } from './tx_clock';
 import { TxMessages } from './tx_messages';
 
 installNodeFetch();
@@ -75,7 +77,7 @@ function lcdOn(urls: readonly string[]): OrvalisLcdClient {
 const orvaLcd = () => lcdOn([devnet.chains.orva.rest]);
 const clock = new CompressedTxClock(20);
 
-function bank(lcd = orvaLcd(), txClock: CompressedTxClock | FakeTxClock = clock): CosmosBankTxService {
+function bank(lcd = orvaLcd(), txClock: TxClock = clock): CosmosBankTxService {
   return new CosmosBankTxService(kit, orva, lcd, 'testnet', { clock: txClock });
 }
 
@@ -189,13 +191,18 @@ afterAll(async () => {
   await devnet?.stop();
 });
 
+let logLines: string[] = [];
+
 afterEach(() => {
+  Logger.setSink(null);
   devnet.control.clearFaults();
   devnet.control.setMinGasPrice('orva', '0.025');
   wallet.setBehaviour('cosmos_signDirect', { kind: 'answer' });
 });
 
 beforeEach(() => {
+  logLines = [];
+  Logger.setSink((line) => logLines.push(line));
   devnet.control.clearRequests();
   requestMark = wallet.requests.length;
 });
@@ -402,6 +409,30 @@ describe('signed, broadcast, confirmed and applied', () => {
     expect(fee!.amount[0].amount).toBe(
       String(Math.ceil(price * (osmosis.feeHintBuffer ?? 1.2) * Number(fee!.gasLimit))),
     );
+  });
+});
+
+describe('the static estimate when the simulation gives nothing', () => {
+  it.each([
+    ['fails', { kind: 'status', status: 500 } as const, true],
+    ['names no gas', { kind: 'status', status: 200, body: { gas_info: {} } } as const, false],
+  ])('a simulation that %s signs with the static gas', async (_name, answer, logged) => {
+    fault({ chain: 'osmosis', endpoint: 'simulate', fault: answer });
+    const lcd = lcdOn([devnet.chains.osmosis.rest]);
+    const engine = new CosmosChainTxService(kit, osmosis, lcd, 'testnet', { clock });
+    const message = TxMessages.bankSend({
+      fromAddress: DEVNET_WALLET.osmosis,
+      toAddress: DEVNET_RECIPIENT.osmosis,
+      denom: 'uosmo',
+      amount: 1n,
+    });
+    await engine.signAndBroadcast('static', [message], DEVNET_WALLET.osmosis, { gasSimMultiplier: 1.5 });
+    const [signed] = signedTxs();
+    expect(signed.gas).toBe(BigInt(CosmosChainTxService.feeFor(osmosis, 3_000_000, 1.5).gasLimit));
+    expect(signed.fee).toBe(`${await engine._resolveFeeMicro(Number(signed.gas))}uosmo`);
+    expect(
+      logLines.some((line) => line.startsWith('[CosmosTx] simulate failed, using static gas estimate: ')),
+    ).toBe(logged);
   });
 });
 
@@ -632,10 +663,26 @@ describe('retries', () => {
   it('a sequence mismatch waits for the sequence, pauses and signs again', async () => {
     const before = await balances();
     // Two sends of one account at once: both sign the same sequence and the node takes only one of them.
-    const [first, second] = await Promise.all([send(bank(), '1000000'), send(bank(), '2000000')]);
+    const sleeps: number[][] = [[], []];
+    const recording = (list: number[]): TxClock => ({
+      now: clock.now,
+      sleep: (ms) => {
+        list.push(ms);
+        return clock.sleep(ms);
+      },
+    });
+    const [first, second] = await Promise.all([
+      send(bank(orvaLcd(), recording(sleeps[0])), '1000000'),
+      send(bank(orvaLcd(), recording(sleeps[1])), '2000000'),
+    ]);
     expect(first.txHash).not.toBe(second.txHash);
     expect((await balances()).to - before.to).toBe(3_000_000n);
     expect(signDirectRequests()).toHaveLength(3);
+    expect(logLines.filter((line) => line.startsWith('[CosmosTx] sequence mismatch'))).toEqual([
+      '[CosmosTx] sequence mismatch on orva-testnet-1 — refreshing account (attempt 2/5)',
+    ]);
+    // The one that lost pauses 600 ms after the first attempt; the other never pauses that way.
+    expect(sleeps.map((list) => list.filter((ms) => ms !== 2_000)).sort()).toEqual([[], [600]]);
   });
 
   it('"insufficient fee" naming the required amount signs again with it, buffered, at the same gas', async () => {
@@ -645,6 +692,8 @@ describe('retries', () => {
     // 200,000 gas at 0.05 requires 10,000; with the 1.2 buffer the second attempt offers 12,000.
     expect(requestedFees()).toEqual(['5000', '12000']);
     expect(before.from - (await balances()).from).toBe(BigInt(SEND) + 12_000n);
+    expect(logLines).toContain('[CosmosTx] insufficient fee — retry gas=200000 fee=12000 (attempt 2/5)');
+    expect(logLines.some((line) => line.startsWith('[LCD] broadcast primary failed: '))).toBe(true);
   });
 
   it('"insufficient fee" without an amount raises the fee by the buffer', async () => {
