@@ -27,6 +27,15 @@ export const appLinkingConfig: NonNullable<LinkingOptions<RootStackParamList>['c
   },
 };
 
+/** The app's own link prefix; where no scheme is configured (tests) only paths are matched. */
+function linkPrefixes(): string[] {
+  try {
+    return [Linking.createURL('/')];
+  } catch {
+    return [];
+  }
+}
+
 /**
  * Paths become real locations (on the web, URLs that survive a reload). Every location the platform
  * hands over passes the redirect; "/" is the gate.
@@ -35,7 +44,7 @@ export function createAppLinking(
   connected: () => boolean = () => walletStateStore.getState().connected,
 ): LinkingOptions<RootStackParamList> {
   return {
-    prefixes: [Linking.createURL('/')],
+    prefixes: linkPrefixes(),
     config: appLinkingConfig,
     getStateFromPath(path, options) {
       const location = normalizeLocation(path);
