@@ -1,7 +1,7 @@
 // The wallet link in the browser, end to end: the web build against a started devnet (chains, relay and test
 // wallet on 127.0.0.1), pairing through the connection sheet, a reload, and Disconnect.
 
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 
@@ -20,8 +20,8 @@ import {
   type ThemeName,
 } from './support/app';
 
-// Ignored by git and the checks, like every dist-* folder.
-const OUT_DIR = 'dist-wallet-link';
+// Ignored by git and the checks, like every dist-* folder; one per run, so runs side by side do not collide.
+const OUT_DIR = `dist-wallet-link-${process.pid}`;
 const SHORT_ADDRESS = `${DEVNET_WALLET.orva.slice(0, 10)}…${DEVNET_WALLET.orva.slice(-4)}`;
 const THEMES: readonly ThemeName[] = ['light', 'dark'];
 
@@ -82,6 +82,7 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
   await devnet?.stop();
+  rmSync(OUT_DIR, { recursive: true, force: true });
 });
 
 test('connect, approve in the wallet, keep the session over a reload, disconnect', async ({ page }) => {

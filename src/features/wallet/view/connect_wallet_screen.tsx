@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,18 @@ import { appKitInitProvider, useAppKitInitState } from '../state/app_kit_init_pr
 import type { AppKitInitState } from '../state/wallet_appkit_initializer';
 import { appKitModalProvider } from '../state/wallet_session_provider';
 import { useWalletConnected } from '../state/wallet_state_store';
+
+/** A soft blue glow; the web draws shadows from boxShadow only. */
+function blueShadow(radius: number, offsetY: number): ViewStyle {
+  if (Platform.OS === 'web') return { boxShadow: `0px ${offsetY}px ${radius}px rgba(37, 99, 235, 0.35)` };
+  return {
+    shadowColor: '#2563EB',
+    shadowOpacity: 0.35,
+    shadowRadius: radius,
+    shadowOffset: { width: 0, height: offsetY },
+    elevation: 6,
+  };
+}
 
 function useMounted() {
   const mounted = useRef(true);
@@ -87,12 +99,7 @@ export function ConnectWalletScreen() {
 function QuarnLogo() {
   const theme = useAppTheme();
   return (
-    <View
-      style={[
-        styles.logo,
-        { backgroundColor: theme.colors.primaryContainer, shadowColor: theme.colors.primary },
-      ]}
-    >
+    <View style={[styles.logo, { backgroundColor: theme.colors.primaryContainer }, blueShadow(24, 8)]}>
       <MaterialCommunityIcons name="wallet-outline" size={52} color={theme.colors.primary} />
     </View>
   );
@@ -159,7 +166,7 @@ function ConnectButton({ loading, onPress }: { readonly loading: boolean; readon
       accessibilityRole="button"
       accessibilityLabel="Connect Wallet"
       accessibilityState={{ disabled: loading, busy: loading }}
-      style={[styles.connectShadow, { shadowColor: '#2563EB' }]}
+      style={[styles.connectShadow, blueShadow(16, 6)]}
       testID="connect-wallet-button"
     >
       <LinearGradient
@@ -187,10 +194,6 @@ const styles = StyleSheet.create({
     borderRadius: 60,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowOpacity: 0.35,
-    shadowRadius: 24,
-    shadowOffset: { width: 0, height: 8 },
-    elevation: 8,
     marginBottom: 12,
   },
   title: { fontWeight: '800', textAlign: 'center' },
@@ -198,14 +201,7 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 4 },
   failed: { alignSelf: 'stretch', gap: 6 },
   retry: { marginTop: 6 },
-  connectShadow: {
-    alignSelf: 'stretch',
-    borderRadius: 16,
-    shadowOpacity: 0.35,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 6,
-  },
+  connectShadow: { alignSelf: 'stretch', borderRadius: 16 },
   connectButton: { height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   connectLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
   footer: { textAlign: 'center', marginTop: 8 },
