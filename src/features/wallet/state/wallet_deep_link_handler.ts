@@ -68,11 +68,6 @@ export const WalletDeepLinkHandler = {
     }
   },
 
-  /** Delivers a link as the host's stream would. */
-  handle(link: string): Promise<void> {
-    return onLink(link);
-  },
-
   resetForTests(): void {
     modal = null;
     channel = null;
