@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { sha256 } from '@cosmjs/crypto';
 import { toHex } from '@cosmjs/encoding';
+import { type AddressInfo, createServer } from 'node:net';
 import { MsgSend } from 'cosmjs-types/cosmos/bank/v1beta1/tx';
 import { PubKey } from 'cosmjs-types/cosmos/crypto/secp256k1/keys';
 import { SignMode } from 'cosmjs-types/cosmos/tx/signing/v1beta1/signing';
@@ -135,6 +136,15 @@ async function signedSelfSend(opts: { sequence?: string; memo?: string } = {}): 
 }
 
 const hashOf = (bytes: Uint8Array) => toHex(sha256(bytes)).toUpperCase();
+
+/** A base on 127.0.0.1 where nothing listens: connections are refused. */
+async function closedBase(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
 
 describe('OrvalisLcdClient without endpoints', () => {
   it('keeps trimmed, distinct, non-empty bases in order, cut of one trailing slash', () => {
@@ -383,23 +393,35 @@ describe('broadcastTxSync', () => {
     expect(String(error)).toMatch(/^Bad state: account sequence mismatch/);
   });
 
-  it('reports a node answer over a later time-out, and the last failure among equals', async () => {
-    // a stale sequence, so the slowed node refuses the bytes it handles after the test
+  const NO_TX_RESPONSE: Fault = { kind: 'status', status: 200, body: { other: 1 } };
+  it.each<[string, Fault, Fault | 'refused', (error: unknown) => boolean]>([
+    [
+      'a time-out, which may have delivered the bytes, over an earlier answer without tx_response',
+      NO_TX_RESPONSE,
+      SLOW,
+      (e) => e instanceof HttpTimeoutError,
+    ],
+    [
+      'an answer lost after sending over an earlier gateway error',
+      { kind: 'status', status: 503 },
+      { kind: 'lostAnswer' },
+      (e) => e instanceof HttpConnectionError,
+    ],
+    [
+      'an answer over a later connection that never got through',
+      NO_TX_RESPONSE,
+      'refused',
+      (e) => String(e) === 'Bad state: LCD broadcast returned no tx_response',
+    ],
+    ['the last failure among equals', SLOW, { kind: 'down' }, (e) => e instanceof HttpConnectionError],
+  ])('when every base fails, reports %s', async (_label, first, second, check) => {
+    // a stale sequence, so a slowed node refuses the bytes it handles after the test
     const tx = await signedSelfSend({ sequence: '5' });
-    fault({
-      base: 'rest',
-      endpoint: 'broadcast',
-      fault: { kind: 'status', status: 200, body: { other: 1 } },
-    });
-    fault({ base: 'restLagging', endpoint: 'broadcast', fault: SLOW });
-    expect(String(await failureOf(client().broadcastTxSync(tx)))).toBe(
-      'Bad state: LCD broadcast returned no tx_response',
-    );
-
-    devnet.control.clearFaults();
-    fault({ base: 'rest', endpoint: 'broadcast', fault: SLOW });
-    fault({ base: 'restLagging', endpoint: 'broadcast', fault: { kind: 'down' } });
-    expect(await failureOf(client().broadcastTxSync(tx))).toBeInstanceOf(HttpConnectionError);
+    fault({ base: 'rest', endpoint: 'broadcast', fault: first });
+    if (second !== 'refused') fault({ base: 'restLagging', endpoint: 'broadcast', fault: second });
+    const secondBase = second === 'refused' ? await closedBase() : bases('orva').lagging;
+    const c = new OrvalisLcdClient([bases('orva').rest, secondBase], { timeouts: FAST_TIMEOUTS });
+    expect(check(await failureOf(c.broadcastTxSync(tx)))).toBe(true);
   });
 
   it('remembers an answer without a hash and asks the next base', async () => {

@@ -5,7 +5,7 @@ import { normalizeEndpoints } from '../chains/endpoints';
 import { CoinFormat } from '../cosmos/coin_format';
 import { Logger } from '../logger';
 import { CosmosAccountInfo } from './cosmos_account_info';
-import { HttpBodyError, HttpClient, HttpStatusError } from './http_client';
+import { HttpClient, HttpConnectionError, HttpStatusError, HttpTimeoutError } from './http_client';
 import { ibcDenomFromTrace, ibcHashOf, pathUsesDestChannel } from './ibc_denom_trace';
 import { IbcTraceCache, type IbcTraceLookup } from './ibc_trace_cache';
 import {
@@ -146,8 +146,8 @@ export class OrvalisLcdClient {
   /**
    * Broadcasts in sync mode, base after base, until one accepts; returns the hash in upper case. A node
    * that refuses without a log ends the broadcast at once. When every base fails, the most informative
-   * failure is thrown: a node's refusal before any other answer, an answer before a time-out or lost
-   * connection.
+   * failure is thrown: a node's refusal, then a failure that leaves open whether a node took the bytes,
+   * then any other answer, then a connection that never got through; the last among equals.
    */
   async broadcastTxSync(txBytes: Uint8Array): Promise<string> {
     const body = { tx_bytes: toBase64(txBytes), mode: 'BROADCAST_MODE_SYNC' };
@@ -495,14 +495,20 @@ function readBroadcastAnswer(json: JsonObject | undefined, txBytes: Uint8Array):
 /** A node's non-zero answer code; a `StateError` like every broadcast failure, ranked above the others. */
 class BroadcastRejection extends StateError {}
 
+/** Connection failures that prove the request never left this device. */
+const NEVER_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+/**
+ * A node's refusal of the bytes tells the most. Next comes a failure after which a node may hold the
+ * bytes all the same (a time-out, a connection lost after sending): it must not hide behind a gateway
+ * error or a garbled answer from another base, or the caller would report a failure for a transaction
+ * that lands, and invite a second send.
+ */
 function broadcastFailureRank(error: unknown): number {
   if (error instanceof BroadcastRejection) return 3;
-  const answered =
-    error instanceof StateError ||
-    error instanceof HttpStatusError ||
-    error instanceof HttpBodyError ||
-    error instanceof JsonTypeError;
-  return answered ? 2 : 1;
+  if (error instanceof HttpTimeoutError) return 2;
+  if (error instanceof HttpConnectionError) return NEVER_SENT_CODES.has(error.code ?? '') ? 0 : 2;
+  return 1;
 }
 
 /** The node's own "no such trace" (404) or "not a trace hash" (400); refusals such as 403 may pass. */
