@@ -15,6 +15,7 @@ import { QuarnDataRefresh, RefreshGroups } from '../../../data/refresh/quarn_dat
 import {
   SEND_SESSION_EXPIRED_MESSAGE,
   SEND_SESSION_KEY,
+  SendSession,
   SendSessionStore,
 } from '../../../data/send/send_session_store';
 import {
@@ -287,6 +288,33 @@ describe('a send on the devnet', () => {
 
     await net.wallet.rejectRequest(request.id);
     await expect(first).rejects.toThrow();
+  });
+
+  it('a cancel stored while the completion is written leaves the send completed, on screen and on disk', async () => {
+    const prefs = new MemoryPreferencesStore();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reached!: () => void;
+    const completing = new Promise<void>((resolve) => (reached = resolve));
+    class GatedStore extends SendSessionStore {
+      override async save(session: SendSession): Promise<void> {
+        await super.save(session);
+        if (session.status === 'completed') {
+          reached();
+          await gate;
+        }
+      }
+    }
+    const send = controller({ store: new GatedStore(prefs) }, prefs);
+    const pending = send.send(orv('0.1'));
+    await completing;
+    // The completed session is on disk; the cancel's failed one lands after it.
+    await send.cancelSession();
+    expect(send.state.session.status).toBe('failed');
+    release();
+    const hash = await pending;
+    expect(send.state.session).toMatchObject({ status: 'completed', finalTxHash: hash });
+    expect(JSON.parse(prefs.values.get(SEND_SESSION_KEY)!)).toMatchObject({ status: 'completed' });
   });
 
   it('a session read at start-up never replaces a send that has begun', async () => {

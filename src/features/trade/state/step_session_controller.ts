@@ -85,7 +85,11 @@ export abstract class StepSessionController<T extends Session> {
     if (current === null) return;
     const next = change(current);
     await this.sessions.save(next);
-    if (this.held(run) !== null) this.store.setState({ session: next });
+    const after = this.held(run);
+    if (after === null) return;
+    // A cancel stored while this write was under way: what the run reached stands, on screen and on disk.
+    if (after !== current) await this.sessions.save(next);
+    this.store.setState({ session: next });
   }
 
   protected patch(run: SessionRun, change: (session: T) => T): void {
