@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -60,6 +61,23 @@ describe('ProfileScreen', () => {
       await act(async () => undefined);
     },
   );
+
+  it('copies the whole address and says so; a failed copy says nothing', async () => {
+    const address = 'orva1qypqxpq9qcrsszg2pvxq6rs0zqg3yyc5lzv7xuabc';
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValueOnce(true);
+    walletStateStore.setState({ connected: true, address });
+    renderProfile();
+    await act(async () => fireEvent.press(screen.getByLabelText('Copy address')));
+    expect(copy).toHaveBeenCalledWith(address);
+    expect(screen.getByText('Address copied')).toBeTruthy();
+
+    copy.mockRejectedValueOnce(new Error('denied'));
+    screen.unmount();
+    renderProfile();
+    await act(async () => fireEvent.press(screen.getByLabelText('Copy address')));
+    expect(screen.queryByText('Address copied')).toBeNull();
+    copy.mockRestore();
+  });
 
   it('shows "…" for the version until it has been read', async () => {
     walletStateStore.setState({ connected: true, address: null });

@@ -165,7 +165,12 @@ export function ProfileScreen() {
     : 'Connect a wallet to manage your account';
 
   const copyAddress = async (value: string) => {
-    await Clipboard.setStringAsync(value);
+    try {
+      await Clipboard.setStringAsync(value);
+    } catch {
+      // Nothing was copied, so nothing is confirmed.
+      return;
+    }
     if (mounted.current) snack.show('Address copied', 2000);
   };
 
