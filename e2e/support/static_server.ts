@@ -24,8 +24,16 @@ export function serveStatic(dir: string, port = 0): Promise<{ server: Server; ur
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(root, 'index.html');
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const stream = createReadStream(file);
+    stream.on('open', () => {
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      stream.pipe(res);
+    });
+    // A build folder replaced while the server runs answers 404 instead of ending the test run.
+    stream.on('error', () => {
+      if (!res.headersSent) res.writeHead(404);
+      res.end();
+    });
   });
   return new Promise((done) => {
     server.listen(port, '127.0.0.1', () => {
