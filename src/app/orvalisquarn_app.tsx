@@ -5,7 +5,6 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QuarnDataRefresh } from '../data/refresh/quarn_data_refresh';
 import { type ThemeMode, useThemeMode } from '../features/settings/state/theme_mode_controller';
 import { WalletAppKitHost } from '../features/wallet/view/wallet_app_kit_host';
 import { QuarnOverlayHost } from '../ui/widgets/quarn_overlay_host';
@@ -27,8 +26,6 @@ export function themeForMode(mode: ThemeMode, platformScheme: string | null | un
   return mode === 'light' ? LIGHT : DARK;
 }
 
-const refreshTab = (index: number) => QuarnDataRefresh.invalidateForShellTabDeferred(appQueryClient, index);
-
 /** The root view: theme, the one wallet-kit host above every route, and the router. */
 export function OrvalisQuarnApp() {
   const mode = useThemeMode();
@@ -43,7 +40,7 @@ export function OrvalisQuarnApp() {
           <PhoneColumn>
             <Portal.Host>
               <WalletAppKitHost>
-                <AppNavigator theme={theme} fonts={NavigationDefaultTheme.fonts} onTabTapped={refreshTab} />
+                <AppNavigator theme={theme} fonts={NavigationDefaultTheme.fonts} />
               </WalletAppKitHost>
               <QuarnOverlayHost />
             </Portal.Host>

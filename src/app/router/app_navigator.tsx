@@ -40,11 +40,10 @@ function navigationThemeOf(theme: AppThemeData, fonts: NavigationTheme['fonts'])
 interface Props {
   readonly theme: AppThemeData;
   readonly fonts: NavigationTheme['fonts'];
-  readonly onTabTapped?: (index: number) => void;
 }
 
 /** The one router of the app: every page by its path, starting at the gate. */
-export function AppNavigator({ theme, fonts, onTabTapped }: Props) {
+export function AppNavigator({ theme, fonts }: Props) {
   const linking = useMemo(() => createAppLinking(), []);
 
   useEffect(() => {
@@ -69,7 +68,7 @@ export function AppNavigator({ theme, fonts, onTabTapped }: Props) {
         <Root.Screen name="Gate" component={OnboardingGateScreen} />
         <Root.Screen name="Onboarding" component={OnboardingScreen} />
         <Root.Screen name="ConnectWallet" component={ConnectWalletScreen} />
-        <Root.Screen name="Shell">{() => <AppShell onTabTapped={onTabTapped} />}</Root.Screen>
+        <Root.Screen name="Shell" component={AppShell} />
         <Root.Screen name="Settings" component={SettingsScreen} />
         <Root.Screen name="Wallet" component={WalletConnectionScreen} />
         <Root.Screen name="AddressBook" component={AddressBookScreen} />

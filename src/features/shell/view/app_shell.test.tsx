@@ -4,7 +4,9 @@ import { Button, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appQueryClient } from '../../../app/query_client';
 import { AppTheme } from '../../../app/theme/app_theme';
+import { QuarnDataRefresh } from '../../../data/refresh/quarn_data_refresh';
 import { AppShell, type ShellPages } from './app_shell';
 
 // The icon font loads asynchronously and has nothing to do with navigation.
@@ -36,14 +38,14 @@ const pages: ShellPages = {
   ProfileTab: [{ name: 'Profile', component: page('Profile home') }],
 };
 
+const METRICS = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 function renderShell(onTabTapped = jest.fn()) {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <SafeAreaProvider initialMetrics={METRICS}>
       <PaperProvider theme={AppTheme.light()}>
         <NavigationContainer>
           <AppShell pages={pages} onTabTapped={onTabTapped} />
@@ -84,6 +86,45 @@ describe('AppShell', () => {
     expect(screen.queryByText('DApps home')).toBeNull();
     tab(2);
     expect(screen.getByText('DApps home')).toBeVisible();
+  });
+
+  it("refreshes the tapped tab's data after the next frame, and nothing for Profile", () => {
+    const frames: (() => void)[] = [];
+    QuarnDataRefresh.setScheduler({ afterFrame: (action) => frames.push(action), delay: () => undefined });
+    const invalidate = jest.spyOn(appQueryClient, 'invalidateQueries').mockResolvedValue(undefined);
+    const keys = () => invalidate.mock.calls.map(([filters]) => filters?.queryKey?.[0]);
+    const nextFrame = () => frames.splice(0).forEach((action) => action());
+    try {
+      render(
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <PaperProvider theme={AppTheme.light()}>
+            <NavigationContainer>
+              <AppShell pages={pages} />
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>,
+      );
+      tab(1);
+      expect(keys()).toEqual([]);
+      nextFrame();
+      expect(keys()).toEqual(['stakingValidators', 'stakingPortfolio', 'stakingSpendableMicro']);
+
+      invalidate.mockClear();
+      tab(2);
+      tab(3);
+      tab(0);
+      nextFrame();
+      expect(keys()).toEqual([
+        'dappsRegistry',
+        'walletPortfolio',
+        'walletActivities',
+        'walletActivitiesList',
+        'swapPool',
+      ]);
+    } finally {
+      invalidate.mockRestore();
+      QuarnDataRefresh.setScheduler(null);
+    }
   });
 
   it('opens no tab from the centre button', () => {

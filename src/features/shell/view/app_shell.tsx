@@ -3,7 +3,9 @@ import { StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
 
+import { appQueryClient } from '../../../app/query_client';
 import { SHELL_BRANCHES, type ShellTabName } from '../../../app/router/app_routes';
+import { QuarnDataRefresh } from '../../../data/refresh/quarn_data_refresh';
 import { DAppsScreen } from '../../dapps/view/dapps_screen';
 import { StakingScreen } from '../../staking/view/staking_screen';
 import { TradeScreen } from '../../trade/view/trade_screen';
@@ -28,9 +30,11 @@ export const SHELL_PAGES: ShellPages = {
 
 interface Props {
   readonly pages?: ShellPages;
-  /** Called after the switch on every tap of a tab, with the branch index. */
+  /** Called after the switch on every tap of a tab, with the branch index; by default it refreshes that tab's data after the next frame. */
   readonly onTabTapped?: (index: number) => void;
 }
+
+const refreshTab = (index: number) => QuarnDataRefresh.invalidateForShellTabDeferred(appQueryClient, index);
 
 const Tabs = createBottomTabNavigator();
 
@@ -53,7 +57,7 @@ function ShellBar({
   navigation,
   insets,
   onTabTapped,
-}: BottomTabBarProps & Pick<Props, 'onTabTapped'>) {
+}: BottomTabBarProps & { readonly onTabTapped: (index: number) => void }) {
   const onTap = (index: number) => {
     const route = state.routes[index];
     if (state.index === index) {
@@ -63,7 +67,7 @@ function ShellBar({
     } else {
       navigation.navigate(route.name);
     }
-    onTabTapped?.(index);
+    onTabTapped(index);
   };
   return (
     <ShellNavigationBar
@@ -77,7 +81,7 @@ function ShellBar({
 }
 
 /** The tab shell: one stack per branch, each built on its first visit and kept while another is shown. */
-export function AppShell({ pages = SHELL_PAGES, onTabTapped }: Props) {
+export function AppShell({ pages = SHELL_PAGES, onTabTapped = refreshTab }: Props) {
   const stacks = useMemo(
     () => Object.fromEntries(SHELL_BRANCHES.map((b) => [b.tab, branchNavigator(pages[b.tab])])),
     [pages],
