@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import type { ComponentProps } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, List, Text } from 'react-native-paper';
+import { Appbar, Button, Divider, IconButton, List, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouter } from '../../../app/router/app_router';
@@ -183,12 +183,14 @@ export function ProfileScreen() {
       <PageAppBar
         title="Profile"
         actions={
-          <Appbar.Action
-            icon="cog-outline"
-            accessibilityLabel="Settings"
-            onPress={() => AppRouter.push(AppPaths.settings)}
-            testID="profile-settings"
-          />
+          <Tooltip title="Settings">
+            <Appbar.Action
+              icon="cog-outline"
+              accessibilityLabel="Settings"
+              onPress={() => AppRouter.push(AppPaths.settings)}
+              testID="profile-settings"
+            />
+          </Tooltip>
         }
       />
       <ScrollView
@@ -208,13 +210,15 @@ export function ProfileScreen() {
           }
           trailing={
             connected && address ? (
-              <IconButton
-                icon="content-copy"
-                iconColor="#FFFFFF"
-                accessibilityLabel="Copy address"
-                onPress={() => void copyAddress(address)}
-                testID="profile-copy-address"
-              />
+              <Tooltip title="Copy address">
+                <IconButton
+                  icon="content-copy"
+                  iconColor="#FFFFFF"
+                  accessibilityLabel="Copy address"
+                  onPress={() => void copyAddress(address)}
+                  testID="profile-copy-address"
+                />
+              </Tooltip>
             ) : undefined
           }
         />
