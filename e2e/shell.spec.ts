@@ -87,6 +87,10 @@ test.describe('shell', () => {
         await expect(page.getByTestId(`${name}-screen`)).toBeVisible();
         await screenshot(page, name, theme);
       }
+      // The last row of the profile clears the floating bar.
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, 2000);
+      await screenshot(page, 'profile-end', theme);
       for (const [testId, name] of [
         ['profile-wallet', 'wallet'],
         ['profile-address-book', 'address-book'],

@@ -53,6 +53,7 @@ export async function expectPath(page: Page, path: string): Promise<void> {
 /** Writes a full-page picture of what is on screen to the screenshots folder. */
 export async function screenshot(page: Page, name: string, theme: ThemeName): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  // Moves the pointer off every control so no hover tint shows.
   await page.mouse.move(0, 0);
   // Lets the 200 ms theme blend and entry animations settle.
   await page.waitForTimeout(450);
