@@ -59,6 +59,7 @@ describe('AppNavigator', () => {
   it('without a wallet lets only the settings through, and back from them returns', async () => {
     await startApp({ onboardingCompleted: 'true', onboardingVersion: '2' }, '/connect-wallet');
     act(() => AppRouter.push('/settings'));
+    act(() => AppRouter.push('/settings'));
     await settle();
     expect(AppRouter.location()).toBe('/settings');
     act(() => AppRouter.back());

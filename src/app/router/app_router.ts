@@ -92,8 +92,13 @@ export const AppRouter = {
     }
     const location = resolve(path);
     const target = routeTargetOf(location);
-    if (target.kind === 'tab') goResolved(location);
-    else rootNavigatorKey.dispatch(StackActions.push(target.name));
+    if (target.kind === 'tab') {
+      goResolved(location);
+      return;
+    }
+    // A second tap before the page is up must not stack the same page twice.
+    if (focusedRoute(rootNavigatorKey.getRootState())?.name === target.name) return;
+    rootNavigatorKey.dispatch(StackActions.push(target.name));
   },
 
   /** Back to the previous page, or to the home location when there is none (a page opened by its URL). */
