@@ -50,7 +50,7 @@ export interface FrameClock {
   cancelFrame(handle: number): void;
 }
 
-const defaultClock: FrameClock = {
+export const defaultFrameClock: FrameClock = {
   now: () => Date.now(),
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
@@ -65,7 +65,7 @@ const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - Math.pow(-2 * t + 2,
 export function useThemeTransition(
   target: AppThemeData,
   durationMs: number = THEME_TRANSITION_MS,
-  clock: FrameClock = defaultClock,
+  clock: FrameClock = defaultFrameClock,
 ): AppThemeData {
   const [shown, setShown] = useState(target);
   const lastTarget = useRef(target);

@@ -17,12 +17,17 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppRouter } from '../../../app/router/app_router';
 import { AppPaths } from '../../../app/router/app_routes';
+import { defaultFrameClock, type FrameClock } from '../../../app/theme/theme_transition';
 import { OnboardingPrefs } from '../state/onboarding_prefs';
 import { OnboardingPageIndicator } from './widgets/onboarding_page_indicator';
 import { OnboardingSlidePage } from './widgets/onboarding_slide_page';
 import { ONBOARDING_SLIDES, type OnboardingSlide } from './widgets/onboarding_slides';
 
 const LAST_PAGE = ONBOARDING_SLIDES.length - 1;
+
+export const PAGE_TURN_MS = 380;
+
+const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
 
 function Glows() {
   return (
@@ -44,11 +49,21 @@ function Glows() {
 }
 
 /** The three-page introduction, shown until it is finished or skipped for the current version. */
-export function OnboardingScreen({ prefs: givenPrefs }: { prefs?: OnboardingPrefs }) {
+export function OnboardingScreen({
+  prefs: givenPrefs,
+  clock = defaultFrameClock,
+}: {
+  prefs?: OnboardingPrefs;
+  clock?: FrameClock;
+}) {
   const prefs = useMemo(() => givenPrefs ?? new OnboardingPrefs(), [givenPrefs]);
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
+  /** While "Next" turns the page, paging is off so that the positions on the way are not snapped. */
+  const [turning, setTurning] = useState(false);
   const pager = useRef<FlatList<OnboardingSlide>>(null);
+  const offset = useRef(0);
+  const turnFrame = useRef<number | null>(null);
   const mounted = useRef(true);
   const finishing = useRef(false);
   /**
@@ -57,18 +72,46 @@ export function OnboardingScreen({ prefs: givenPrefs }: { prefs?: OnboardingPref
    */
   const scrollingTo = useRef<number | null>(null);
 
+  const stopTurn = useCallback(() => {
+    if (turnFrame.current === null) return;
+    clock.cancelFrame(turnFrame.current);
+    turnFrame.current = null;
+    setTurning(false);
+  }, [clock]);
+
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (turnFrame.current !== null) clock.cancelFrame(turnFrame.current);
     };
-  }, []);
+  }, [clock]);
+
+  const turnTo = (target: number) => {
+    stopTurn();
+    const from = offset.current;
+    const start = clock.now();
+    const step = () => {
+      const t = Math.min(1, (clock.now() - start) / PAGE_TURN_MS);
+      offset.current = from + (target - from) * easeOutCubic(t);
+      pager.current?.scrollToOffset({ offset: offset.current, animated: false });
+      if (t < 1) {
+        turnFrame.current = clock.requestFrame(step);
+      } else {
+        turnFrame.current = null;
+        setTurning(false);
+      }
+    };
+    setTurning(true);
+    turnFrame.current = clock.requestFrame(step);
+  };
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const x = e.nativeEvent.contentOffset.x;
+    offset.current = x;
     const page = Math.min(LAST_PAGE, Math.max(0, Math.round(x / width)));
     if (scrollingTo.current !== null) {
       if (page < scrollingTo.current) return;
@@ -93,7 +136,7 @@ export function OnboardingScreen({ prefs: givenPrefs }: { prefs?: OnboardingPref
     const next = index + 1;
     setIndex(next);
     scrollingTo.current = next;
-    pager.current?.scrollToOffset({ offset: next * width, animated: true });
+    turnTo(next * width);
   };
 
   return (
@@ -110,14 +153,16 @@ export function OnboardingScreen({ prefs: givenPrefs }: { prefs?: OnboardingPref
               data={ONBOARDING_SLIDES}
               keyExtractor={(s) => s.titleHighlight}
               horizontal
-              pagingEnabled
+              pagingEnabled={!turning}
               showsHorizontalScrollIndicator={false}
               onScroll={onScroll}
               onTouchStart={() => {
                 scrollingTo.current = null;
+                stopTurn();
               }}
               onScrollBeginDrag={() => {
                 scrollingTo.current = null;
+                stopTurn();
               }}
               scrollEventThrottle={16}
               getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,9 +8,10 @@ import { AppRouter } from '../../../app/router/app_router';
 import { AppTheme } from '../../../app/theme/app_theme';
 import { MemoryPreferencesStore } from '../../../data/preferences/preferences_store';
 import { walletStateStore } from '../../wallet/state/wallet_state_store';
+import type { FrameClock } from '../../../app/theme/theme_transition';
 import { OnboardingPrefs } from '../state/onboarding_prefs';
 import { OnboardingGateScreen } from './onboarding_gate_screen';
-import { OnboardingScreen } from './onboarding_screen';
+import { OnboardingScreen, PAGE_TURN_MS } from './onboarding_screen';
 
 jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
 // The status bar's native module has nothing to do with the introduction's behaviour.
@@ -78,8 +80,8 @@ describe('OnboardingScreen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  function renderIntro(store = new MemoryPreferencesStore()) {
-    renderPage(<OnboardingScreen prefs={new OnboardingPrefs(store)} />);
+  function renderIntro(store = new MemoryPreferencesStore(), clock?: FrameClock) {
+    renderPage(<OnboardingScreen prefs={new OnboardingPrefs(store)} clock={clock} />);
     fireEvent(screen.getByTestId('onboarding-pager-frame'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } },
     });
@@ -118,6 +120,47 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('Get started')).toBeTruthy();
     scrollTo(800);
     expect(screen.getByText('Get started')).toBeTruthy();
+  });
+
+  it('"Next" turns the page over 380 ms, easing out, and a touch stops the turn', () => {
+    let now = 0;
+    let frames: (() => void)[] = [];
+    const clock: FrameClock = {
+      now: () => now,
+      requestFrame: (callback) => frames.push(callback),
+      cancelFrame: () => {
+        frames = [];
+      },
+    };
+    const frameAt = (ms: number) => {
+      now = ms;
+      const due = frames;
+      frames = [];
+      act(() => due.forEach((frame) => frame()));
+    };
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => undefined);
+    try {
+      renderIntro(undefined, clock);
+      fireEvent.press(screen.getByTestId('onboarding-next'));
+      frameAt(0);
+      frameAt(PAGE_TURN_MS / 2);
+      frameAt(PAGE_TURN_MS);
+      expect(scroll.mock.calls.map(([p]) => p)).toEqual([
+        { offset: 0, animated: false },
+        { offset: 350, animated: false },
+        { offset: 400, animated: false },
+      ]);
+      expect(frames).toHaveLength(0);
+
+      scroll.mockClear();
+      fireEvent.press(screen.getByTestId('onboarding-next'));
+      frameAt(PAGE_TURN_MS + 100);
+      fireEvent(screen.getByTestId('onboarding-pager'), 'touchStart');
+      frameAt(PAGE_TURN_MS + 200);
+      expect(scroll).toHaveBeenCalledTimes(1);
+    } finally {
+      scroll.mockRestore();
+    }
   });
 
   it('a swipe to the last page changes the label without a press', () => {
