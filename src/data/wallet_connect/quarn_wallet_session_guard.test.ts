@@ -59,6 +59,14 @@ describe('QuarnWalletSessionGuard.ensureChainApproved', () => {
     );
   });
 
+  it('keeps the address error of an unusable Orvalis address instead of blaming the wallet', async () => {
+    const kit = new FakeWalletKit(sessionOf([ORVA]));
+    await expect(
+      QuarnWalletSessionGuard.ensureChainApproved(kit, osmosis(), 'testnet', '  '),
+    ).rejects.toThrow(/^Missing address$/);
+    expect(kit.updates).toEqual([]);
+  });
+
   it.each([
     ['no session', null, 'WalletConnect session is not available'],
     ['a blank topic', { ...sessionOf([ORVA]), topic: '  ' }, 'WalletConnect session is not available'],

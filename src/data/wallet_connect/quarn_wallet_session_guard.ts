@@ -48,8 +48,9 @@ async function ensureQuarnChains(
   if (!session || session.topic.trim().length === 0) throw new Error(SESSION_NOT_AVAILABLE);
   const cosmos = session.namespaces.cosmos;
   if (!cosmos) throw new Error('Cosmos wallet session is missing. Disconnect and reconnect your wallet.');
+  // An unusable address is the caller's fault, not the wallet's: it keeps its own error.
+  const addresses = QuarnChainAddresses.fromOrvaAddress(orvaAddress, network);
   try {
-    const addresses = QuarnChainAddresses.fromOrvaAddress(orvaAddress, network);
     const chains = [...(cosmos.chains ?? [])];
     const accounts = [...cosmos.accounts];
     const table = ChainRegistry.quarnChainsFor(network);
