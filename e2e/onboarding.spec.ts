@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { appUrl, expectPath, ONBOARDING_DONE, screenshot, seedPreferences, swipeLeft } from './support/app';
+import {
+  appUrl,
+  expectPath,
+  ONBOARDING_DONE,
+  screenshot,
+  seedPreferences,
+  setWallet,
+  swipeLeft,
+  TEST_ADDRESS,
+} from './support/app';
 
 const next = (page: import('@playwright/test').Page) => page.getByTestId('onboarding-next');
 
@@ -50,6 +59,15 @@ test.describe('onboarding', () => {
     await expect(next(page)).toHaveText('Get started');
     await page.keyboard.press('Enter');
     await expectPath(page, '/connect-wallet');
+  });
+
+  test('finishing with a wallet already linked ends on /trade', async ({ page }) => {
+    await page.goto(appUrl('/onboarding'));
+    await expect(next(page)).toHaveText('Next');
+    await setWallet(page, true, TEST_ADDRESS);
+    await page.getByTestId('onboarding-skip').click();
+    await expectPath(page, '/trade');
+    await expect(page.getByTestId('trade-screen')).toBeVisible();
   });
 
   test('an older completed version shows the introduction again', async ({ page }) => {
