@@ -16,12 +16,20 @@ import type {
   WalletKitStorage,
 } from './wallet_kit';
 
+/** A value, or a function giving the value as it is when asked. */
+export type Live<T> = T | (() => T);
+
+function current<T>(value: Live<T>): T {
+  return typeof value === 'function' ? (value as () => T)() : value;
+}
+
 export interface SignClientWalletKitOptions {
   readonly projectId: string;
   readonly relayUrl: string;
   readonly metadata: WalletKitMetadata;
-  readonly optionalNamespaces: Readonly<Record<string, WalletKitProposalNamespace>>;
-  readonly networks: readonly WalletKitNetwork[];
+  /** Read at each proposal. */
+  readonly optionalNamespaces: Live<Readonly<Record<string, WalletKitProposalNamespace>>>;
+  readonly networks: Live<readonly WalletKitNetwork[]>;
   readonly storage: WalletKitStorage;
   /** Separates the SDK's keys of two clients sharing one storage (tests run a dApp and a wallet side by side). */
   readonly storagePrefix?: string;
@@ -90,7 +98,7 @@ class SignClientWalletKit implements WalletKit {
   constructor(private readonly options: SignClientWalletKitOptions) {}
 
   get networks(): readonly WalletKitNetwork[] {
-    return this.options.networks;
+    return current(this.options.networks);
   }
 
   async start(): Promise<void> {
@@ -143,7 +151,7 @@ class SignClientWalletKit implements WalletKit {
   async connect(): Promise<WalletKitPairing> {
     const client = this.requireClient();
     const optionalNamespaces: Record<string, { chains: string[]; methods: string[]; events: string[] }> = {};
-    for (const [name, ns] of Object.entries(this.options.optionalNamespaces)) {
+    for (const [name, ns] of Object.entries(current(this.options.optionalNamespaces))) {
       optionalNamespaces[name] = { chains: [...ns.chains], methods: [...ns.methods], events: [...ns.events] };
     }
     const { uri, approval } = await client.connect({ optionalNamespaces });

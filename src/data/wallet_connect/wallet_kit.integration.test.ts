@@ -17,11 +17,12 @@ import {
 } from '../../../devnet/wallet/test_wallet';
 import { startRelay, type RelayHandle } from '../../../devnet/walletconnect/relay';
 import { nodeFetch } from '../api/http_client_test_support';
+import type { AppNetwork } from '../chains/app_network';
 import { ChainRegistry } from '../chains/chain_registry';
 import { CosmosWalletConnectService } from './cosmos_walletconnect_service';
 import { MemoryWalletKitStorage } from './memory_wallet_kit_storage';
 import { QuarnWalletSessionGuard } from './quarn_wallet_session_guard';
-import { createSignClientWalletKit } from './sign_client_wallet_kit';
+import { createSignClientWalletKit, type SignClientWalletKitOptions } from './sign_client_wallet_kit';
 import { WalletConnectSetup } from './wallet_connect_setup';
 import type { WalletKit, WalletKitEvent } from './wallet_kit';
 import { WalletSessionReader } from './wallet_session_reader';
@@ -66,6 +67,7 @@ afterEach(async () => {
 function newKit(
   storage = new MemoryWalletKitStorage(),
   prefix = `app-${Math.random().toString(36).slice(2)}`,
+  overrides: Partial<SignClientWalletKitOptions> = {},
 ) {
   const kit = createSignClientWalletKit({
     projectId: 'de7e0000000000000000000000000001',
@@ -79,6 +81,7 @@ function newKit(
     sdkLogLevel: 'silent',
     // Jest resolves the native loader and has no dynamic import; the SDK is the same.
     loadSdk: async () => SignClient,
+    ...overrides,
   });
   kits.push(kit);
   return kit;
@@ -128,6 +131,27 @@ describe('wallet link over the local relay', () => {
     ]);
     expect(WalletSessionReader.cosmosAddress(kit, 'testnet')).toBe(DEVNET_WALLET.orva);
     expect(events).toEqual(['connect']);
+  });
+
+  it('proposes the chains of the network selected when connecting, not of the one it started on', async () => {
+    let network: AppNetwork = 'testnet';
+    const kit = newKit(undefined, undefined, {
+      optionalNamespaces: () => WalletConnectSetup.cosmosNamespaces(network),
+      networks: () => WalletConnectSetup.prepareCosmosNetworks(network),
+    });
+    await kit.start();
+    network = 'preprod';
+    wallet.setProposalPolicy('reject');
+    const pairing = await kit.connect();
+    await wallet.pair(pairing.uri);
+
+    expect((await wallet.waitForProposal()).requestedChains).toEqual([
+      'cosmos:orva-preprod-1',
+      'cosmos:osmo-test-5',
+      'cosmos:grand-1',
+    ]);
+    expect(kit.networks.map((n) => n.chainId)).toEqual(['orva-preprod-1', 'osmo-test-5', 'grand-1']);
+    await expect(pairing.approval).rejects.toThrow();
   });
 
   it('restores the session in a new kit on the same storage, and it still answers requests', async () => {

@@ -6,7 +6,6 @@ import { Platform } from 'react-native';
 
 import { appQueryClient } from '../../../app/query_client';
 import { AppEnv } from '../../../config/app_env';
-import type { AppNetwork } from '../../../data/chains/app_network';
 import { QuarnDataRefresh } from '../../../data/refresh/quarn_data_refresh';
 import { asyncStorageWalletKitStorage } from '../../../data/wallet_connect/async_storage_wallet_kit_storage';
 import { createSignClientWalletKit } from '../../../data/wallet_connect/sign_client_wallet_kit';
@@ -23,13 +22,17 @@ const openUrl = async (url: string): Promise<void> => {
   await Linking.openURL(url);
 };
 
-function createAppModal(network: AppNetwork): WalletConnectModal {
+// A proposal asks for the chains of the network selected when the user connects, not when the kit started:
+// only the wallet can widen a session afterwards, so a session made for another network could never sign
+// here, and reconnecting (what the session guard tells the user to do) has to fix that.
+export function createAppModal(): WalletConnectModal {
+  const network = () => appNetworkControllerProvider().state;
   const kit = createSignClientWalletKit({
     projectId: AppEnv.wcProjectId,
     relayUrl: AppEnv.wcRelayUrl,
     metadata: WalletConnectSetup.pairingMetadata(),
-    optionalNamespaces: WalletConnectSetup.cosmosNamespaces(network),
-    networks: WalletConnectSetup.prepareCosmosNetworks(network),
+    optionalNamespaces: () => WalletConnectSetup.cosmosNamespaces(network()),
+    networks: () => WalletConnectSetup.prepareCosmosNetworks(network()),
     storage: asyncStorageWalletKitStorage,
     openUrl,
   });
