@@ -175,6 +175,17 @@ describe('OnboardingScreen', () => {
     expect(screen.getByText('Get started')).toBeTruthy();
   });
 
+  it('left before the completion is stored, it does not navigate afterwards', async () => {
+    let release: () => void = () => undefined;
+    const store = new MemoryPreferencesStore();
+    store.setBool = () => new Promise<void>((done) => (release = done));
+    renderIntro(store);
+    fireEvent.press(screen.getByTestId('onboarding-skip'));
+    screen.unmount();
+    await act(async () => release());
+    expect(go).not.toHaveBeenCalled();
+  });
+
   it('"Skip" goes on to the connection screen even when completion cannot be stored', async () => {
     const store = new MemoryPreferencesStore();
     store.setBool = () => Promise.reject(new Error('quota exceeded'));
