@@ -62,6 +62,33 @@ describe('ProfileScreen', () => {
     },
   );
 
+  it.each`
+    connected | control                                     | path
+    ${false}  | ${'Connect wallet'}                         | ${'/wallet'}
+    ${false}  | ${'Connect / disconnect'}                   | ${'/wallet'}
+    ${true}   | ${'Manage connection'}                      | ${'/wallet'}
+    ${true}   | ${'Saved recipients'}                       | ${'/address-book'}
+    ${true}   | ${'Transfers, stake, and on-chain history'} | ${'/activities'}
+  `('connected $connected: "$control" pushes $path', async ({ connected, control, path }) => {
+    const push = jest.spyOn(AppRouter, 'push').mockImplementation(() => undefined);
+    walletStateStore.setState({ connected, address: null });
+    renderProfile();
+    fireEvent.press(screen.getByText(control));
+    expect(push.mock.calls).toEqual([[path]]);
+    push.mockRestore();
+    await act(async () => undefined);
+  });
+
+  it('the settings action pushes /settings', async () => {
+    const push = jest.spyOn(AppRouter, 'push').mockImplementation(() => undefined);
+    walletStateStore.setState({ connected: false, address: null });
+    renderProfile();
+    fireEvent.press(screen.getByLabelText('Settings'));
+    expect(push.mock.calls).toEqual([['/settings']]);
+    push.mockRestore();
+    await act(async () => undefined);
+  });
+
   it('copies the whole address and says so; a failed copy says nothing', async () => {
     const address = 'orva1qypqxpq9qcrsszg2pvxq6rs0zqg3yyc5lzv7xuabc';
     const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValueOnce(true);
