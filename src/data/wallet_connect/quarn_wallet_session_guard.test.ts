@@ -45,6 +45,7 @@ describe('QuarnWalletSessionGuard.ensureChainApproved', () => {
   it("answers the SDK's refusal of a dApp-side update with its own user text", async () => {
     const lines: string[] = [];
     Logger.setSink((line) => lines.push(line));
+    const plain = jest.spyOn(Logger, 'log');
     const kit = new FakeWalletKit(sessionOf([ORVA]));
     kit.refuseUpdate = new Error('Unauthorized update request.');
     await expect(
@@ -57,6 +58,9 @@ describe('QuarnWalletSessionGuard.ensureChainApproved', () => {
     expect(lines[0]).toBe(
       '[QuarnWalletSessionGuard] session update failed: Error: Unauthorized update request.',
     );
+    // The stack trace goes to development builds only.
+    expect(plain.mock.calls.map((call) => call.join(''))).toEqual([lines[0]]);
+    plain.mockRestore();
   });
 
   it('keeps the address error of an unusable Orvalis address instead of blaming the wallet', async () => {

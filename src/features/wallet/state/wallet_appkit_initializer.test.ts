@@ -94,9 +94,13 @@ describe('AppKitInitNotifier', () => {
   it('fails when the host never mounts', async () => {
     const lines: string[] = [];
     Logger.setSink((line) => lines.push(line));
+    const plain = jest.spyOn(Logger, 'log');
     const { notifier, created } = setUp({ hostReady: () => false });
     await expect(notifier.ensureInitialized()).resolves.toBeNull();
     Logger.setSink(null);
+    // The stack trace goes to development builds only.
+    expect(plain.mock.calls.map((call) => call.join(''))).toEqual([lines[0]]);
+    plain.mockRestore();
     expect(notifier.state).toEqual({ phase: 'failed', message: NAVIGATOR_NOT_READY });
     expect(created).toHaveLength(0);
     expect(lines[0]).toBe(`[WalletConnect] init failed: Error: ${NAVIGATOR_NOT_READY}`);

@@ -44,6 +44,24 @@ describe('WalletDeepLinkHandler', () => {
     expect(host.state.clears).toBe(1);
   });
 
+  it('prints a whole link only through the development-build channel', async () => {
+    const plain = jest.spyOn(Logger, 'log');
+    const devOnly = jest.spyOn(Logger, 'debugOnly');
+    try {
+      const kit = new FakeWalletKit();
+      kit.acceptLink = () => false;
+      const host = channelOf(ENVELOPE);
+      WalletDeepLinkHandler.init(kit, host.channel);
+      await settle();
+      expect(devOnly).toHaveBeenCalledWith('[WalletDeepLink] ', `received: ${ENVELOPE}`);
+      expect(plain.mock.calls.length).toBeGreaterThan(0);
+      expect(plain.mock.calls.filter((call) => call.join('').includes('wc_ev'))).toEqual([]);
+    } finally {
+      plain.mockRestore();
+      devOnly.mockRestore();
+    }
+  });
+
   it('does not remember or clear a link the kit did not take, and logs it', async () => {
     const kit = new FakeWalletKit();
     kit.acceptLink = () => false;
