@@ -88,6 +88,22 @@ describe('SettingsScreen', () => {
     }
   });
 
+  it('tapping the row already chosen stores and reloads nothing', async () => {
+    const frames: (() => void)[] = [];
+    QuarnDataRefresh.setScheduler({ afterFrame: (action) => frames.push(action), delay: () => undefined });
+    try {
+      await renderSettings();
+      await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Testnet' })));
+      await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Dark' })));
+      expect(frames).toHaveLength(0);
+      expect(store.values.size).toBe(0);
+      expect(checked('Testnet')).toBe(true);
+      expect(checked('Dark')).toBe(true);
+    } finally {
+      QuarnDataRefresh.setScheduler(null);
+    }
+  });
+
   it('"Disconnect wallet" says it is coming for 3 s per tap, one after the other, and leaves the link alone', async () => {
     walletStateStore.setState({ connected: true, address: 'orva1xyz' });
     await renderSettings();

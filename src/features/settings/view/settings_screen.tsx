@@ -90,7 +90,10 @@ function ChoiceRows<T extends string>({
           <ChoiceRow
             label={label(row)}
             checked={row === value}
-            onPress={() => onChoose(row)}
+            onPress={() => {
+              // The row already chosen is no change: nothing is stored and nothing reloads.
+              if (row !== value) onChoose(row);
+            }}
             testID={`settings-choice-${row}`}
           />
         </Fragment>
