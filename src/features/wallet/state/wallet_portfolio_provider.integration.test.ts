@@ -12,6 +12,7 @@ import { writeDevnetChainFiles } from '../../../../devnet/chain_files';
 import { startDevnet, type DevnetHandle } from '../../../../devnet/devnet';
 import { installNodeFetch } from '../../../data/api/http_client_test_support';
 import { ChainRegistry } from '../../../data/chains/chain_registry';
+import { CoinFormat } from '../../../data/cosmos/coin_format';
 import { NOT_CONNECTED_PORTFOLIO, readWalletPortfolio } from './wallet_portfolio_provider';
 
 installNodeFetch();
@@ -79,6 +80,31 @@ describe('readWalletPortfolio against the devnet', () => {
       NOT_CONNECTED_PORTFOLIO,
     );
     expect(devnet.control.requests({ chain: 'orva' })).toEqual([]);
+  });
+
+  it.each([
+    ['the delegation total', '/cosmos/staking/', true],
+    ['the rewards total', '/cosmos/distribution/', false],
+  ])('with %s refused by the node (%s), fails: %s', async (_label, pathPrefix, fails) => {
+    const fault = devnet.control.addFault({
+      chain: 'orva',
+      base: 'rest',
+      pathPrefix,
+      fault: { kind: 'status', status: 503 },
+    });
+    try {
+      const read = readWalletPortfolio({ network: 'testnet', connected: true, address: DEVNET_WALLET.orva });
+      if (fails) {
+        await expect(read).rejects.toThrow();
+      } else {
+        const config = ChainRegistry.orvaChain('testnet');
+        expect((await read).rewards).toEqual(
+          CoinFormat.fromMicro('0', config, 'stat', { minimalDenom: 'uorv' }),
+        );
+      }
+    } finally {
+      devnet.control.removeFault(fault);
+    }
   });
 
   it('fails with the balance read when Orvalis REST is down', async () => {
