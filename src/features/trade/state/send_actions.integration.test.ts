@@ -83,7 +83,9 @@ async function fundedAddress(funds: Record<string, string>): Promise<string> {
 }
 
 async function stalledSignature(): Promise<ReceivedRequest> {
-  return net.wallet.waitForRequest((r) => r.method === 'cosmos_signDirect' && r.status !== 'answered');
+  return net.wallet.waitForRequest(
+    (r) => r.method === 'cosmos_signDirect' && (r.status === 'pending' || r.status === 'stalled'),
+  );
 }
 
 describe('a send on the devnet', () => {
@@ -315,6 +317,39 @@ describe('a send on the devnet', () => {
     const hash = await pending;
     expect(send.state.session).toMatchObject({ status: 'completed', finalTxHash: hash });
     expect(JSON.parse(prefs.values.get(SEND_SESSION_KEY)!)).toMatchObject({ status: 'completed' });
+  });
+
+  it('a cancel written just after the completion leaves the send completed, on screen and on disk', async () => {
+    const prefs = new MemoryPreferencesStore();
+    let send!: SendActionsController;
+    let cancelling: Promise<void> | null = null;
+    let release!: () => void;
+    const completedShown = new Promise<void>((resolve) => (release = resolve));
+    class RacingStore extends SendSessionStore {
+      override async save(session: SendSession): Promise<void> {
+        const written = super.save(session);
+        // The cancel arrives while the completion is written, so its own write queues behind it.
+        if (session.status === 'completed' && cancelling === null) cancelling = send.cancelSession();
+        await written;
+        if (session.errorMessage === CANCELLED_MESSAGE) await completedShown;
+      }
+    }
+    send = controller({ store: new RacingStore(prefs) }, prefs);
+    const stop = send.store.subscribe((s) => {
+      if (s.session.status === 'completed') {
+        stop();
+        release();
+      }
+    });
+
+    const hash = await send.send(orv('0.1'));
+    await cancelling;
+
+    expect(send.state.session).toMatchObject({ status: 'completed', finalTxHash: hash });
+    expect(JSON.parse(prefs.values.get(SEND_SESSION_KEY)!)).toMatchObject({
+      status: 'completed',
+      finalTxHash: hash,
+    });
   });
 
   it('a session read at start-up never replaces a send that has begun', async () => {

@@ -139,9 +139,25 @@ export abstract class StepSessionController<T extends Session> {
     this._touched = true;
     if (this._run !== null) this._run.cancelled = true;
     if (session.status === 'idle') return;
-    const failed = this.failed(session, CANCELLED_MESSAGE);
-    await this.sessions.save(failed);
-    if (this.state.session.id === session.id) this.store.setState({ session: failed });
+    let base = session;
+    for (;;) {
+      const failed = this.failed(base, CANCELLED_MESSAGE);
+      await this.sessions.save(failed);
+      const current = this.state.session;
+      if (current.id !== session.id) return;
+      if (current === base) {
+        this.store.setState({ session: failed });
+        return;
+      }
+      // The run changed the session while the cancel was written, and the writes may have landed in either
+      // order: a step it reached is kept under the cancel; an end it reached (completed, or failed with its
+      // own text) stands and is written again.
+      if (current.status !== 'running') {
+        await this.sessions.save(current);
+        return;
+      }
+      base = current;
+    }
   }
 
   async dismissSession(): Promise<void> {
