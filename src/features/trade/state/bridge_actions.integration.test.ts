@@ -210,6 +210,21 @@ describe('bridges on the devnet', () => {
     expect(signRequests()).toBe(requests);
   });
 
+  it('a cancel while the preflight reads the account never reaches the wallet', async () => {
+    let bridge!: BridgeActionsController;
+    class CancellingClient extends OrvalisLcdClient {
+      override async getAccountInfo(address: string) {
+        await bridge.cancelSession();
+        return super.getAccountInfo(address);
+      }
+    }
+    bridge = controller({ lcdFor: (urls) => new CancellingClient(urls) });
+    const requests = signRequests();
+    await expect(bridge.bridge(request('orva', 'osmosis', 'uorv', '1'))).rejects.toThrow(CANCELLED_MESSAGE);
+    expect(bridge.state.session).toMatchObject({ status: 'failed', errorMessage: CANCELLED_MESSAGE });
+    expect(signRequests()).toBe(requests);
+  });
+
   it('a cancel during the delivery wait ends with the cancel text and keeps the source hash', async () => {
     net.devnet.control.setRelay('off');
     try {
