@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { OnboardingSlide } from './onboarding_slides';
@@ -7,12 +8,24 @@ import type { OnboardingSlide } from './onboarding_slides';
 export const ONBOARDING_ACCENT = '#38BDF8';
 
 /** One slide: the brand row, the two-part title and the body. */
+const APP_ICON = require('../../../../../assets/icons/orvalisquarn-icon.png');
+
 export function OnboardingSlidePage({ slide, width }: { slide: OnboardingSlide; width: number }) {
+  const [iconFailed, setIconFailed] = useState(false);
   return (
     <View style={[styles.page, { width }]}>
       <View style={styles.brand}>
         <View style={styles.brandIcon}>
-          <MaterialCommunityIcons name="graph-outline" size={22} color={ONBOARDING_ACCENT} />
+          {iconFailed ? (
+            <MaterialCommunityIcons name="graph-outline" size={22} color={ONBOARDING_ACCENT} />
+          ) : (
+            <Image
+              source={APP_ICON}
+              style={styles.appIcon}
+              onError={() => setIconFailed(true)}
+              accessibilityIgnoresInvertColors
+            />
+          )}
         </View>
         <Text style={styles.brandName}>Orvalis Quarn</Text>
       </View>
@@ -38,6 +51,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  appIcon: { width: 28, height: 28, borderRadius: 14 },
   brandName: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', letterSpacing: 0.2 },
   title: { color: '#FFFFFF', fontSize: 34, lineHeight: 40, fontWeight: '800', letterSpacing: -0.6 },
   body: { color: 'rgba(255, 255, 255, 0.72)', fontSize: 16, lineHeight: 24 },
