@@ -33,6 +33,24 @@ describe('WalletConnectSetup', () => {
     });
   });
 
+  it('takes each metadata item from its own setting', () => {
+    AppEnv.setLoaded({
+      WC_APP_NAME: 'Name',
+      WC_APP_DESCRIPTION: 'About.',
+      QUARN_URL: 'https://web.example',
+      QUARN_ICON_URL: 'https://icon.example/i.png',
+      QUARN_APP_URL: 'https://app.example/open',
+      APP_REDIRECT_NATIVE: 'custom://',
+    });
+    expect(WalletConnectSetup.pairingMetadata()).toEqual({
+      name: 'Name',
+      description: 'About. Connects Orvalis, Osmosis, and Noble for swaps and bridges.',
+      url: 'https://web.example',
+      icons: ['https://icon.example/i.png'],
+      redirect: { native: 'custom://', universal: 'https://app.example/open', linkMode: true },
+    });
+  });
+
   it('proposes the three chains of the network, optional, with the three methods and no events', () => {
     expect(WalletConnectSetup.cosmosNamespaces('testnet')).toEqual({
       cosmos: {
