@@ -132,6 +132,7 @@ describe('a send on the devnet', () => {
     expect(refresh.invalidated).toEqual([...everything, ...everything, ...everything]);
   });
 
+  // Where a case also breaks what is checked after it, its text shows the order of the checks.
   it.each<
     [
       string,
@@ -143,18 +144,18 @@ describe('a send on the devnet', () => {
     [
       'a recipient of 19 characters',
       { recipient: 'orva1gqhd5hfxh9jqpe', amount: 'x' },
-      {},
+      { modal: () => null },
       'Enter a valid Orvalis address',
     ],
     [
       'an Osmosis recipient',
       { recipient: DEVNET_RECIPIENT.osmosis, amount: 'x' },
-      {},
+      { modal: () => null },
       'Recipient must be a valid orva address',
     ],
-    ['no wallet', { amount: 'x' }, { modal: () => null }, 'Wallet not connected'],
+    ['no wallet', { amount: 'x' }, { modal: () => null, walletAddress: () => null }, 'Wallet not connected'],
     ['no wallet address', { amount: 'x' }, { walletAddress: () => null }, 'Could not resolve wallet address'],
-    ['the own address in capitals', {}, {}, 'Cannot send to your own address'],
+    ['the own address in capitals', { amount: 'x' }, {}, 'Cannot send to your own address'],
     ['a decimal comma', { amount: '0,5', memo: 'x'.repeat(300) }, {}, 'Enter a valid amount'],
     ['a memo of 257 characters', { memo: 'x'.repeat(257) }, {}, 'Memo is too long (max 256 characters)'],
     ['more ORV than held', { amount: '9999999' }, {}, 'Insufficient ORV balance'],
