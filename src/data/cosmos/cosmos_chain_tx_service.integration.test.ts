@@ -501,6 +501,50 @@ describe('refusals before signing', () => {
     }
   });
 
+  it('a chain the session lacks meets the guard before the wallet is asked for a key', async () => {
+    wallet.setProposalPolicy({ chains: ['orva'] });
+    const orvaOnly = createSignClientWalletKit({
+      projectId: 'de7e0000000000000000000000000002',
+      relayUrl: devnet.relayUrl!,
+      metadata: { ...WalletConnectSetup.pairingMetadata(), url: 'http://127.0.0.1' },
+      optionalNamespaces: WalletConnectSetup.cosmosNamespaces('testnet'),
+      networks: WalletConnectSetup.prepareCosmosNetworks('testnet'),
+      storage: new MemoryWalletKitStorage(),
+      storagePrefix: 'engine-test-orva-only',
+      openUrl: async () => undefined,
+      sdkLogLevel: 'silent',
+      loadSdk: async () => SignClient,
+    });
+    try {
+      await orvaOnly.start();
+      const pairing = await orvaOnly.connect();
+      await wallet.pair(pairing.uri);
+      await pairing.approval;
+      const noble = localConfig(
+        ChainRegistry.nobleChain('testnet'),
+        devnet.chains.noble.rest,
+        devnet.chains.noble.rpc,
+      );
+      const lcd = lcdOn([devnet.chains.noble.rest]);
+      expect((await lcd.getAccountInfo(DEVNET_WALLET.noble)).pubKey).toBeNull();
+      const service = new CosmosBankTxService(orvaOnly, noble, lcd, 'testnet');
+      await expect(
+        service.sendTokens({
+          amountMicro: '1',
+          denom: 'uusdc',
+          feeOption: CosmosBankTxService.feeForLevel(noble, 'average'),
+          fromAddress: DEVNET_WALLET.noble,
+          memo: '',
+          toAddress: DEVNET_RECIPIENT.noble,
+        }),
+      ).rejects.toThrow('Your wallet has not approved cosmos:grand-1 for this app.');
+      expect(walletRequests()).toHaveLength(0);
+    } finally {
+      wallet.setProposalPolicy('approve-all');
+      await orvaOnly.shutdown();
+    }
+  });
+
   it('the wallet refusing to sign ends the call with its error, without a retry', async () => {
     wallet.queueBehaviour('cosmos_signDirect', { kind: 'reject' });
     await expect(send()).rejects.toThrow();

@@ -319,6 +319,9 @@ export class CosmosChainTxService {
 
   private async _resolvePubKey(account: CosmosAccountInfo, signerAddress: string): Promise<Uint8Array> {
     if (account.pubKey !== null && account.pubKey !== '') return fromBase64(account.pubKey);
+    // Asking the wallet is a request on this chain too: an unapproved chain must meet the guard's own
+    // text, not the SDK's refusal of a chain outside the session.
+    await this._ensureChainApproved(signerAddress);
     const fromWallet = await this.walletService.pubkeyBase64ForAddress(signerAddress, this._wcChainId());
     if (fromWallet === null || fromWallet === '') {
       throw new StateError(
@@ -350,9 +353,13 @@ export class CosmosChainTxService {
       denom: fee.feeDenom,
     });
     const signDoc = CosmosTxEncoding.walletSignDoc(bodyBytes, authInfoBytes, this.chain.id, accountNumber);
+    await this._ensureChainApproved(signerAddress);
+    return this.walletService.signDirect(signDoc, signerAddress, this._wcChainId());
+  }
+
+  private async _ensureChainApproved(signerAddress: string): Promise<void> {
     const sessionAddress = WalletSessionReader.cosmosAddress(this.modal, this.network) ?? signerAddress;
     await QuarnWalletSessionGuard.ensureChainApproved(this.modal, this.chain, this.network, sessionAddress);
-    return this.walletService.signDirect(signDoc, signerAddress, this._wcChainId());
   }
 
   /** Always the configuration's own chain id, whatever the session's Orvalis id is overridden to. */
