@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -96,11 +96,23 @@ export function ConnectWalletScreen() {
   );
 }
 
+const APP_ICON = require('../../../../assets/icons/orvalisquarn-icon.png');
+
 function QuarnLogo() {
   const theme = useAppTheme();
+  const [iconFailed, setIconFailed] = useState(false);
   return (
     <View style={[styles.logo, { backgroundColor: theme.colors.primaryContainer }, blueShadow(24, 8)]}>
-      <MaterialCommunityIcons name="wallet-outline" size={52} color={theme.colors.primary} />
+      {iconFailed ? (
+        <MaterialCommunityIcons name="wallet-outline" size={52} color={theme.colors.primary} />
+      ) : (
+        <Image
+          source={APP_ICON}
+          style={styles.logoImage}
+          onError={() => setIconFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      )}
     </View>
   );
 }
@@ -196,6 +208,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 12,
   },
+  logoImage: { width: 120, height: 120, borderRadius: 60 },
   title: { fontWeight: '800', textAlign: 'center' },
   text: { textAlign: 'center', maxWidth: 360 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 4 },
