@@ -7,7 +7,11 @@ export function isIbcDenom(denom: string): boolean {
   return denom.toLowerCase().startsWith('ibc/');
 }
 
-const BASE_BY_SYMBOL: Readonly<Record<string, string>> = { ORV: 'uorv', USDC: 'uusdc', OSMO: 'uosmo' };
+const BASE_BY_SYMBOL: ReadonlyMap<string, string> = new Map([
+  ['ORV', 'uorv'],
+  ['USDC', 'uusdc'],
+  ['OSMO', 'uosmo'],
+]);
 
 /** The IBC denomination the destination's configuration names for a base, or null. */
 function chainKnownIbcDenom(base: string, destination: QuarnChainConfig): string | null {
@@ -22,7 +26,7 @@ export const IbcDeliveryWatchlist = {
   /** The coin as it exists on its home chain ("uorv", "uusdc", "uosmo"), or an IBC denomination it cannot name. */
   deliveryBaseDenom(currency: QuarnChainCurrency): string {
     if (!isIbcDenom(currency.coinMinimalDenom)) return currency.coinMinimalDenom;
-    return BASE_BY_SYMBOL[currency.coinDenom] ?? currency.coinMinimalDenom;
+    return BASE_BY_SYMBOL.get(currency.coinDenom) ?? currency.coinMinimalDenom;
   },
 
   /** The denomination the coin should have on the destination chain. */
