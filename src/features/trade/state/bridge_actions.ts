@@ -106,14 +106,7 @@ export class BridgeActionsController extends StepSessionController<BridgeSession
       'prepare',
       now,
     );
-    const run = await this.beginRun(session);
-    try {
-      return await this._execute(run, request);
-    } catch (error) {
-      return await this.failRun(run, error);
-    } finally {
-      this.endRun(run);
-    }
+    return this.runSession(session, (run) => this._execute(run, request));
   }
 
   protected failed(session: BridgeSession, message: string): BridgeSession {

@@ -125,14 +125,7 @@ export class SendActionsController extends StepSessionController<SendSession> {
       'prepare',
       now,
     );
-    const run = await this.beginRun(session);
-    try {
-      return await this._execute(run, request);
-    } catch (error) {
-      return await this.failRun(run, error);
-    } finally {
-      this.endRun(run);
-    }
+    return this.runSession(session, (run) => this._execute(run, request));
   }
 
   protected failed(session: SendSession, message: string): SendSession {

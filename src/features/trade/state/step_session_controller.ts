@@ -59,7 +59,7 @@ export abstract class StepSessionController<T extends Session> {
   protected abstract readonly inProgressMessage: string;
 
   /** Starts a run with its first session, persisted, or refuses with the in-progress text. */
-  protected async beginRun(session: T): Promise<SessionRun> {
+  private async beginRun(session: T): Promise<SessionRun> {
     if (this.blocksNewRun) throw new TradeActionError(this.inProgressMessage);
     const run: SessionRun = { sessionId: session.id, cancelled: false };
     this._run = run;
@@ -110,7 +110,7 @@ export abstract class StepSessionController<T extends Session> {
    * Ends a run that threw: a failure is stored as its own text and raised again; a cancellation is stored
    * (unless the session already shows a failure) and raised as the cancel text.
    */
-  protected async failRun(run: SessionRun, error: unknown): Promise<never> {
+  private async failRun(run: SessionRun, error: unknown): Promise<never> {
     if (!run.cancelled && !(error instanceof QuarnOperationCancelled)) {
       await this._persistQuietly(run, (session) => this.failed(session, errorMessageOf(error)));
       throw error;
@@ -121,8 +121,20 @@ export abstract class StepSessionController<T extends Session> {
     throw new TradeActionError(CANCELLED_MESSAGE);
   }
 
+  /** Runs `execute` as one run of `session`: begun, ended however it returns, failures stored. */
+  protected async runSession(session: T, execute: (run: SessionRun) => Promise<string>): Promise<string> {
+    const run = await this.beginRun(session);
+    try {
+      return await execute(run);
+    } catch (error) {
+      return await this.failRun(run, error);
+    } finally {
+      this.endRun(run);
+    }
+  }
+
   /** Called when the run has returned, however it ended. */
-  protected endRun(run: SessionRun): void {
+  private endRun(run: SessionRun): void {
     if (this._run !== run) return;
     this._run = null;
     this.store.setState({ isExecuting: false });
