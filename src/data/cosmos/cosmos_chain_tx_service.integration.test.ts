@@ -153,6 +153,46 @@ const rpcAnswer = (body: unknown) => ({ kind: 'status', status: 200, body }) as 
 
 const rpcBroadcasts = () => devnet.control.requests({ chain: 'orva', base: 'rpc', method: 'POST' }).length;
 
+/** One micro-USDC from the wallet's Noble account, whose public key the chain does not know yet. */
+async function sendOnNobleWithoutKnownKey(withKit: WalletKit): Promise<CosmosTxResult> {
+  const noble = localConfig(
+    ChainRegistry.nobleChain('testnet'),
+    devnet.chains.noble.rest,
+    devnet.chains.noble.rpc,
+  );
+  const lcd = lcdOn([devnet.chains.noble.rest]);
+  expect((await lcd.getAccountInfo(DEVNET_WALLET.noble)).pubKey).toBeNull();
+  return new CosmosBankTxService(withKit, noble, lcd, 'testnet').sendTokens({
+    amountMicro: '1',
+    denom: 'uusdc',
+    feeOption: CosmosBankTxService.feeForLevel(noble, 'average'),
+    fromAddress: DEVNET_WALLET.noble,
+    memo: '',
+    toAddress: DEVNET_RECIPIENT.noble,
+  });
+}
+
+/** A wallet kit on the local relay, paired with the test wallet under its current proposal policy. */
+async function pairedKit(storagePrefix: string): Promise<WalletKit> {
+  const paired = createSignClientWalletKit({
+    projectId: 'de7e0000000000000000000000000001',
+    relayUrl: devnet.relayUrl!,
+    metadata: { ...WalletConnectSetup.pairingMetadata(), url: 'http://127.0.0.1' },
+    optionalNamespaces: WalletConnectSetup.cosmosNamespaces('testnet'),
+    networks: WalletConnectSetup.prepareCosmosNetworks('testnet'),
+    storage: new MemoryWalletKitStorage(),
+    storagePrefix,
+    openUrl: async () => undefined,
+    sdkLogLevel: 'silent',
+    loadSdk: async () => SignClient,
+  });
+  await paired.start();
+  const pairing = await paired.connect();
+  await wallet.pair(pairing.uri);
+  await pairing.approval;
+  return paired;
+}
+
 beforeAll(async () => {
   await ChainRegistry.initialize();
   devnet = await startDevnet({
@@ -168,22 +208,7 @@ beforeAll(async () => {
     devnet.chains.osmosis.rest,
     devnet.chains.osmosis.rpc,
   );
-  kit = createSignClientWalletKit({
-    projectId: 'de7e0000000000000000000000000001',
-    relayUrl: devnet.relayUrl!,
-    metadata: { ...WalletConnectSetup.pairingMetadata(), url: 'http://127.0.0.1' },
-    optionalNamespaces: WalletConnectSetup.cosmosNamespaces('testnet'),
-    networks: WalletConnectSetup.prepareCosmosNetworks('testnet'),
-    storage: new MemoryWalletKitStorage(),
-    storagePrefix: 'engine-test',
-    openUrl: async () => undefined,
-    sdkLogLevel: 'silent',
-    loadSdk: async () => SignClient,
-  });
-  await kit.start();
-  const pairing = await kit.connect();
-  await wallet.pair(pairing.uri);
-  await pairing.approval;
+  kit = await pairedKit('engine-test');
 });
 
 afterAll(async () => {
@@ -473,24 +498,7 @@ describe('refusals before signing', () => {
   it('a key neither the chain nor the wallet knows names the chain', async () => {
     wallet.setAccountsShape('no-pubkey');
     try {
-      const noble = localConfig(
-        ChainRegistry.nobleChain('testnet'),
-        devnet.chains.noble.rest,
-        devnet.chains.noble.rpc,
-      );
-      const lcd = lcdOn([devnet.chains.noble.rest]);
-      expect((await lcd.getAccountInfo(DEVNET_WALLET.noble)).pubKey).toBeNull();
-      const service = new CosmosBankTxService(kit, noble, lcd, 'testnet');
-      await expect(
-        service.sendTokens({
-          amountMicro: '1',
-          denom: 'uusdc',
-          feeOption: CosmosBankTxService.feeForLevel(noble, 'average'),
-          fromAddress: DEVNET_WALLET.noble,
-          memo: '',
-          toAddress: DEVNET_RECIPIENT.noble,
-        }),
-      ).rejects.toThrow(
+      await expect(sendOnNobleWithoutKnownKey(kit)).rejects.toThrow(
         new StateError(
           'Could not resolve your public key on Noble Testnet. Open your wallet app and approve this chain, then try again.',
         ),
@@ -503,45 +511,16 @@ describe('refusals before signing', () => {
 
   it('a chain the session lacks meets the guard before the wallet is asked for a key', async () => {
     wallet.setProposalPolicy({ chains: ['orva'] });
-    const orvaOnly = createSignClientWalletKit({
-      projectId: 'de7e0000000000000000000000000002',
-      relayUrl: devnet.relayUrl!,
-      metadata: { ...WalletConnectSetup.pairingMetadata(), url: 'http://127.0.0.1' },
-      optionalNamespaces: WalletConnectSetup.cosmosNamespaces('testnet'),
-      networks: WalletConnectSetup.prepareCosmosNetworks('testnet'),
-      storage: new MemoryWalletKitStorage(),
-      storagePrefix: 'engine-test-orva-only',
-      openUrl: async () => undefined,
-      sdkLogLevel: 'silent',
-      loadSdk: async () => SignClient,
-    });
+    let orvaOnly: WalletKit | undefined;
     try {
-      await orvaOnly.start();
-      const pairing = await orvaOnly.connect();
-      await wallet.pair(pairing.uri);
-      await pairing.approval;
-      const noble = localConfig(
-        ChainRegistry.nobleChain('testnet'),
-        devnet.chains.noble.rest,
-        devnet.chains.noble.rpc,
+      orvaOnly = await pairedKit('engine-test-orva-only');
+      await expect(sendOnNobleWithoutKnownKey(orvaOnly)).rejects.toThrow(
+        'Your wallet has not approved cosmos:grand-1 for this app.',
       );
-      const lcd = lcdOn([devnet.chains.noble.rest]);
-      expect((await lcd.getAccountInfo(DEVNET_WALLET.noble)).pubKey).toBeNull();
-      const service = new CosmosBankTxService(orvaOnly, noble, lcd, 'testnet');
-      await expect(
-        service.sendTokens({
-          amountMicro: '1',
-          denom: 'uusdc',
-          feeOption: CosmosBankTxService.feeForLevel(noble, 'average'),
-          fromAddress: DEVNET_WALLET.noble,
-          memo: '',
-          toAddress: DEVNET_RECIPIENT.noble,
-        }),
-      ).rejects.toThrow('Your wallet has not approved cosmos:grand-1 for this app.');
       expect(walletRequests()).toHaveLength(0);
     } finally {
       wallet.setProposalPolicy('approve-all');
-      await orvaOnly.shutdown();
+      await orvaOnly?.shutdown();
     }
   });
 
