@@ -1,16 +1,14 @@
 // Strict readers of the packaged chain files: a wrong type fails at once with a type error naming the key,
 // so a broken build stops at start-up instead of running on a misread configuration.
-import { type JsonObject, JsonTypeError, isJsonObject } from '../api/json_read';
+import {
+  type JsonObject,
+  JsonTypeError,
+  failJsonType as fail,
+  isJsonObject,
+  jsonKindOf,
+} from '../api/json_read';
 
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'list';
-  return typeof value;
-}
-
-function fail(key: string, expected: string, value: unknown): never {
-  throw new JsonTypeError(`Expected ${expected} for "${key}", got ${kindOf(value)}`);
-}
+export { optBoolean as optBool, optInteger as optInt } from '../api/json_read';
 
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
 
@@ -30,22 +28,10 @@ export function reqInt(json: JsonObject, key: string): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : fail(key, 'an integer', value);
 }
 
-export function optInt(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (absent(value)) return undefined;
-  return typeof value === 'number' && Number.isInteger(value) ? value : fail(key, 'an integer', value);
-}
-
 export function optNumber(json: JsonObject, key: string): number | undefined {
   const value = json[key];
   if (absent(value)) return undefined;
   return typeof value === 'number' && Number.isFinite(value) ? value : fail(key, 'a number', value);
-}
-
-export function optBool(json: JsonObject, key: string): boolean | undefined {
-  const value = json[key];
-  if (absent(value)) return undefined;
-  return typeof value === 'boolean' ? value : fail(key, 'a boolean', value);
 }
 
 /** A list of strings copied into a new list; a non-string element fails. */
@@ -72,6 +58,6 @@ export function optObjectList(json: JsonObject, key: string): readonly JsonObjec
 export function decodeObject(text: string, source: string): JsonObject {
   const decoded: unknown = JSON.parse(text);
   if (!isJsonObject(decoded))
-    throw new JsonTypeError(`Expected a JSON object in ${source}, got ${kindOf(decoded)}`);
+    throw new JsonTypeError(`Expected a JSON object in ${source}, got ${jsonKindOf(decoded)}`);
   return decoded;
 }

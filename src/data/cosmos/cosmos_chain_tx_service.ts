@@ -1,6 +1,7 @@
 import { fromBase64, toBase64 } from '@cosmjs/encoding';
 
 import { HttpClient, HttpConnectionError, HttpTimeoutError } from '../api/http_client';
+import { isJsonObject } from '../api/json_read';
 import type { CosmosAccountInfo } from '../api/cosmos_account_info';
 import type { OrvalisLcdClient } from '../api/orvalis_lcd_client';
 import { StateError } from '../api/state_error';
@@ -62,10 +63,6 @@ const TX_IN_CACHE_CODE = 19;
 const TX_IN_CACHE_TEXT = 'tx already exists in cache';
 /** Connection failures that prove the request never left this device. */
 const NOT_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isRejection(error: unknown): boolean {
   return error instanceof StateError && error.message.includes('rejected');
@@ -421,15 +418,15 @@ export class CosmosChainTxService {
       params: { tx: toBase64(txBytes) },
     });
     if (answer === undefined || answer === null) throw new StateError('Empty RPC response');
-    if (!isRecord(answer)) throw new StateError('RPC returned no result');
-    if (isRecord(answer.error)) {
+    if (!isJsonObject(answer)) throw new StateError('RPC returned no result');
+    if (isJsonObject(answer.error)) {
       const { message, data } = answer.error;
       // CometBFT reports bytes it already holds as an error whose data names the cache.
       if (typeof data === 'string' && data.includes(TX_IN_CACHE_TEXT)) return localHash;
       throw new StateError(typeof message === 'string' ? message : 'RPC error');
     }
     const result = answer.result;
-    if (!isRecord(result)) throw new StateError('RPC returned no result');
+    if (!isJsonObject(result)) throw new StateError('RPC returned no result');
     const code = rpcCode(result.code);
     if (code !== 0) {
       const log = typeof result.log === 'string' ? result.log : '';

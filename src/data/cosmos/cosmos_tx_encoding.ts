@@ -4,6 +4,7 @@ import { PubKey } from 'cosmjs-types/cosmos/crypto/secp256k1/keys';
 import { SignMode } from 'cosmjs-types/cosmos/tx/signing/v1beta1/signing';
 import { AuthInfo, TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 
+import { describeValue, isJsonObject } from '../api/json_read';
 import { StateError } from '../api/state_error';
 import type { WalletSignDoc } from '../wallet_connect/sign_doc_encoding';
 import type { CosmosMessage } from './tx_messages';
@@ -17,21 +18,8 @@ export type TxFee = {
   readonly denom: string;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function describe(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 function unexpected(response: unknown): StateError {
-  return new StateError(`Unexpected sign response: ${describe(response)}`);
+  return new StateError(`Unexpected sign response: ${describeValue(response)}`);
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -40,7 +28,8 @@ function nonEmptyText(value: unknown): string | null {
 
 function signatureBytes(response: Record<string, unknown>): Uint8Array {
   const signature = response.signature;
-  const text = nonEmptyText(signature) ?? (isRecord(signature) ? nonEmptyText(signature.signature) : null);
+  const text =
+    nonEmptyText(signature) ?? (isJsonObject(signature) ? nonEmptyText(signature.signature) : null);
   if (text === null) throw new StateError('Wallet sign response missing signature bytes');
   return fromBase64(text);
 }
@@ -103,10 +92,10 @@ export const CosmosTxEncoding = {
    * the fee; what it returns is what is broadcast) and its signature.
    */
   txRawFromSignResponse(response: unknown): Uint8Array {
-    if (!isRecord(response)) throw unexpected(response);
+    if (!isJsonObject(response)) throw unexpected(response);
     let signed: Record<string, unknown> = response;
     if (response.signed !== undefined && response.signed !== null) {
-      if (!isRecord(response.signed)) throw unexpected(response);
+      if (!isJsonObject(response.signed)) throw unexpected(response);
       signed = response.signed;
     }
     const signature = signatureBytes(response);

@@ -1,5 +1,6 @@
 // The two wallet requests of the app, sent on the current WalletConnect session.
 
+import { describeValue, isJsonObject } from '../api/json_read';
 import type { AppNetwork } from '../chains/app_network';
 import { ChainRegistry } from '../chains/chain_registry';
 import { SignDocEncoding, type WalletSignDoc } from './sign_doc_encoding';
@@ -7,25 +8,12 @@ import type { WalletKit } from './wallet_kit';
 
 export const SESSION_NOT_AVAILABLE = 'WalletConnect session is not available';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function describe(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 function keyText(value: unknown): string | null {
   if (typeof value === 'string') return value.length > 0 ? value : null;
-  if (isRecord(value)) {
+  if (isJsonObject(value)) {
     const inner = 'key' in value ? value.key : value.value;
     if (inner === undefined || inner === null) return null;
-    const text = typeof inner === 'string' ? inner : describe(inner);
+    const text = typeof inner === 'string' ? inner : describeValue(inner);
     return text.length > 0 ? text : null;
   }
   return null;
@@ -46,7 +34,8 @@ export class CosmosWalletConnectService {
       method: 'cosmos_getAccounts',
       params: {},
     });
-    if (!Array.isArray(result)) throw new Error(`Unexpected cosmos_getAccounts result: ${describe(result)}`);
+    if (!Array.isArray(result))
+      throw new Error(`Unexpected cosmos_getAccounts result: ${describeValue(result)}`);
     return result;
   }
 
@@ -55,7 +44,7 @@ export class CosmosWalletConnectService {
     const accounts = await this.getAccounts({ wcChainId });
     const target = address.trim().toLowerCase();
     for (const entry of accounts) {
-      if (!isRecord(entry)) continue;
+      if (!isJsonObject(entry)) continue;
       const entryAddress = entry.address === undefined || entry.address === null ? '' : String(entry.address);
       if (entryAddress.trim().toLowerCase() !== target) continue;
       const key = keyText('pubkey' in entry ? entry.pubkey : entry.pubKey);

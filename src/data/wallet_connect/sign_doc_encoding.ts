@@ -4,6 +4,8 @@
 
 import { fromBase64, fromHex, toBase64, toHex } from '@cosmjs/encoding';
 
+import { isJsonObject } from '../api/json_read';
+
 /** The direct-mode sign document as the engine builds it (byte fields in base64). */
 export interface WalletSignDoc {
   readonly bodyBytes: string;
@@ -16,10 +18,6 @@ export type SignDocByteEncoding = 'base64' | 'hex';
 
 const BYTE_FIELDS = ['bodyBytes', 'authInfoBytes'] as const;
 const HEX = /^(?:[0-9a-fA-F]{2})*$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function hexToBase64(field: string, text: string): string {
   if (!HEX.test(text)) throw new Error(`Wallet sign response has malformed ${field} (expected hex)`);
@@ -56,8 +54,8 @@ export const SignDocEncoding = {
    * or, when the wallet sent none, on the answer itself; anything else is passed through for the engine to judge.
    */
   decodeResponse(response: unknown, encoding: SignDocByteEncoding): unknown {
-    if (encoding === 'base64' || !isRecord(response)) return response;
-    if (isRecord(response.signed)) return { ...response, signed: decodeSigned(response.signed) };
+    if (encoding === 'base64' || !isJsonObject(response)) return response;
+    if (isJsonObject(response.signed)) return { ...response, signed: decodeSigned(response.signed) };
     if (response.signed !== undefined) return response;
     return decodeSigned(response);
   },
