@@ -137,6 +137,13 @@ export const QuarnChainConfig = {
     return cut < 0 ? txPage : txPage.slice(0, cut);
   },
 
+  /** The chain's explorer page of a transaction, or null when the chain names none. */
+  explorerTxUrl(chain: QuarnChainConfig, hash: string): string | null {
+    const page = chain.explorerTxPage;
+    if (page === undefined || page === '') return null;
+    return page.replace('%s', () => hash);
+  },
+
   /** The currency whose base denomination is `denom`, first in file order. */
   currencyFor(chain: QuarnChainConfig, denom: string): QuarnChainCurrency | undefined {
     return chain.currencies?.find((currency) => currency.coinMinimalDenom === denom);

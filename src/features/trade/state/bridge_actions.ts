@@ -7,7 +7,7 @@ import {
   markBridgeStepActive,
   markBridgeStepDone,
 } from '../../../data/bridge/bridge_session_store';
-import type { QuarnChainConfig } from '../../../data/chains/quarn_chain_config';
+import { QuarnChainConfig } from '../../../data/chains/quarn_chain_config';
 import type { QuarnChainCurrency } from '../../../data/chains/quarn_chain_currency';
 import { CoinFormat } from '../../../data/cosmos/coin_format';
 import { CosmosIbcTxService } from '../../../data/cosmos/cosmos_ibc_tx_service';
@@ -109,15 +109,6 @@ export class BridgeActionsController extends StepSessionController<BridgeSession
     return this.runSession(session, (run) => this._execute(run, request));
   }
 
-  protected failed(session: BridgeSession, message: string): BridgeSession {
-    return BridgeSession.copyWith(session, {
-      status: 'failed',
-      errorMessage: message,
-      awaitingWalletSignature: false,
-      updatedAt: this.now(),
-    });
-  }
-
   private async _execute(run: SessionRun, request: BridgeTransferRequest): Promise<string> {
     const { source, destination, currency, path } = request;
     const shouldCancel = this.shouldCancel(run);
@@ -206,17 +197,9 @@ export class BridgeActionsController extends StepSessionController<BridgeSession
       { watchDenoms, baseline, clock, limits: this.deps.waitLimits },
     );
 
-    await this.persist(run, (s) => {
-      const delivered = markBridgeStepDone(s, 'waitingTransit', { now: this.now() });
-      return BridgeSession.copyWith(delivered, {
-        steps: delivered.steps.map((step) => ({ ...step, status: 'done' })),
-        status: 'completed',
-        currentStep: 'complete',
-        finalTxHash: txHash,
-        awaitingWalletSignature: false,
-        updatedAt: this.now(),
-      });
-    });
+    await this.persist(run, (s) =>
+      this.completed(markBridgeStepDone(s, 'waitingTransit', { now: this.now() }), txHash),
+    );
     QuarnDataRefresh.invalidateAllWithFollowUp(this.deps.refresh);
     return txHash;
   }
@@ -224,9 +207,7 @@ export class BridgeActionsController extends StepSessionController<BridgeSession
 
 /** A chain's explorer page of a transaction, or null when the chain names none. */
 export function bridgeSessionExplorerUrl(hash: string, chain: QuarnChainConfig): string | null {
-  const page = chain.explorerTxPage;
-  if (page === undefined || page === '') return null;
-  return page.replace('%s', () => hash);
+  return QuarnChainConfig.explorerTxUrl(chain, hash);
 }
 
 let instance: BridgeActionsController | null = null;

@@ -4,6 +4,7 @@ import { appQueryClient } from '../../../app/query_client';
 import { OrvalisLcdClient } from '../../../data/api/orvalis_lcd_client';
 import type { AppNetwork } from '../../../data/chains/app_network';
 import { ChainRegistry } from '../../../data/chains/chain_registry';
+import { QuarnChainConfig } from '../../../data/chains/quarn_chain_config';
 import { CoinFormat } from '../../../data/cosmos/coin_format';
 import { CosmosBankTxService, type SendFeeLevel } from '../../../data/cosmos/cosmos_bank_tx_service';
 import { CosmosIbcTxService } from '../../../data/cosmos/cosmos_ibc_tx_service';
@@ -128,15 +129,6 @@ export class SendActionsController extends StepSessionController<SendSession> {
     return this.runSession(session, (run) => this._execute(run, request));
   }
 
-  protected failed(session: SendSession, message: string): SendSession {
-    return SendSession.copyWith(session, {
-      status: 'failed',
-      errorMessage: message,
-      awaitingWalletSignature: false,
-      updatedAt: this.now(),
-    });
-  }
-
   private async _execute(run: SessionRun, request: SendTransferRequest): Promise<string> {
     const shouldCancel = this.shouldCancel(run);
     throwIfCancelled(shouldCancel);
@@ -195,17 +187,9 @@ export class SendActionsController extends StepSessionController<SendSession> {
     );
 
     await CosmosTxTracker.waitForSuccess(lcd, txHash, { shouldCancel, clock: this.deps.clock });
-    await this.persist(run, (s) => {
-      const confirmed = markSendStepDone(s, 'confirm', { txHash, now: this.now() });
-      return SendSession.copyWith(confirmed, {
-        steps: confirmed.steps.map((step) => ({ ...step, status: 'done' })),
-        status: 'completed',
-        currentStep: 'complete',
-        finalTxHash: txHash,
-        awaitingWalletSignature: false,
-        updatedAt: this.now(),
-      });
-    });
+    await this.persist(run, (s) =>
+      this.completed(markSendStepDone(s, 'confirm', { txHash, now: this.now() }), txHash),
+    );
     QuarnDataRefresh.invalidateAllWithFollowUp(this.deps.refresh);
     return txHash;
   }
@@ -213,9 +197,7 @@ export class SendActionsController extends StepSessionController<SendSession> {
 
 /** The Orvalis explorer page of a transaction on the network, or null when the chain names none. */
 export function sendSessionExplorerUrl(hash: string, network: AppNetwork): string | null {
-  const page = ChainRegistry.orvaChain(network).explorerTxPage;
-  if (page === undefined || page === '') return null;
-  return page.replace('%s', () => hash);
+  return QuarnChainConfig.explorerTxUrl(ChainRegistry.orvaChain(network), hash);
 }
 
 let instance: SendActionsController | null = null;

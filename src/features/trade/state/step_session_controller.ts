@@ -3,7 +3,11 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { QuarnOperationCancelled } from '../../../data/cosmos/quarn_operation_cancel';
 import { Logger } from '../../../data/logger';
 import { LocalDateTime } from '../../../data/send/local_date_time';
-import type { StepSessionFields, StepSessionStore } from '../../../data/send/step_session_core';
+import {
+  type StepSessionFields,
+  type StepSessionStore,
+  copySessionFields,
+} from '../../../data/send/step_session_core';
 import { CANCELLED_MESSAGE, TradeActionError, errorMessageOf } from './trade_action_error';
 
 export type StepSessionState<T> = {
@@ -140,7 +144,27 @@ export abstract class StepSessionController<T extends Session> {
     this.store.setState({ isExecuting: false });
   }
 
-  protected abstract failed(session: T, message: string): T;
+  /** The session ended with `message`; the wallet is no longer waited on. */
+  protected failed(session: T, message: string): T {
+    return copySessionFields(session, {
+      status: 'failed',
+      errorMessage: message,
+      awaitingWalletSignature: false,
+      updatedAt: this.now(),
+    });
+  }
+
+  /** The session ended with every step done and `txHash` as its outcome; both pipelines end in "complete". */
+  protected completed(session: T, txHash: string): T {
+    return copySessionFields(session, {
+      steps: session.steps.map((step) => ({ ...step, status: 'done' })),
+      status: 'completed',
+      currentStep: 'complete',
+      finalTxHash: txHash,
+      awaitingWalletSignature: false,
+      updatedAt: this.now(),
+    });
+  }
 
   async cancelSession(): Promise<void> {
     const { session, isExecuting } = this.state;
