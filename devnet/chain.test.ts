@@ -68,7 +68,7 @@ describe('a bank send', () => {
 
     const tx = await signSend({ memo: 'hello' });
     const accepted = await broadcast(tx);
-    expect(accepted).toMatchObject({ code: 0, height: '0', raw_log: '[]', codespace: '' });
+    expect(accepted).toMatchObject({ code: 0, height: '0', raw_log: '', logs: [], codespace: '' });
     expect(accepted.txhash).toMatch(/^[0-9A-F]{64}$/);
 
     const early = await getJson(`${rest}/cosmos/tx/v1beta1/txs/${accepted.txhash}`);
@@ -102,7 +102,9 @@ describe('a bank send', () => {
       payer: '',
       granter: '',
     });
-    expect(response.logs[0].events.map((e: { type: string }) => e.type)).toContain('transfer');
+    // SDK 0.50 shape: the events carry the outcome, raw_log and logs stay empty.
+    expect(response).toMatchObject({ raw_log: '', logs: [], info: '' });
+    expect(response.events.map((e: { type: string }) => e.type)).toContain('transfer');
 
     expect(await balanceOf(rest, wallet.address, 'uorv')).toBe(before - 1_000_000n - 5000n);
     expect(await balanceOf(rest, DEVNET_RECIPIENT.orva, 'uorv')).toBe(recipientBefore + 1_000_000n);
@@ -152,14 +154,14 @@ describe('CheckTx rejects', () => {
       { chainId: 'orva-testnet-2' },
       4,
       (n: number) =>
-        `signature verification failed; please verify account number (${n}) and chain-id (${CHAIN_ID}): unauthorized`,
+        `signature verification failed; please verify account number (${n}) and chain-id (${CHAIN_ID}): (unable to verify single signer signature): unauthorized`,
     ],
     [
       'a wrong account number',
       { accountNumber: 999 },
       4,
       (n: number) =>
-        `signature verification failed; please verify account number (${n}) and chain-id (${CHAIN_ID}): unauthorized`,
+        `signature verification failed; please verify account number (${n}) and chain-id (${CHAIN_ID}): (unable to verify single signer signature): unauthorized`,
     ],
     [
       'a sequence ahead',
@@ -208,7 +210,7 @@ describe('CheckTx rejects', () => {
     expect(await broadcast(tx)).toMatchObject({
       code: 19,
       codespace: 'sdk',
-      raw_log: 'tx already exists in cache',
+      raw_log: '',
     });
     devnet.control.advanceBlocks(1);
     expect((await broadcast(tx)).code).toBe(19);
@@ -293,7 +295,7 @@ describe('RPC broadcast_tx_sync', () => {
     expect(reply.body).toEqual({
       jsonrpc: '2.0',
       id: 7,
-      result: { code: 0, data: '', log: '[]', codespace: '', hash: expect.stringMatching(/^[0-9A-F]{64}$/) },
+      result: { code: 0, data: '', log: '', codespace: '', hash: expect.stringMatching(/^[0-9A-F]{64}$/) },
     });
     const again = await postJson(rpc, {
       jsonrpc: '2.0',
@@ -357,6 +359,39 @@ describe('queries', () => {
     expect(missing.body.code).toBe(5);
     const list = await getJson(`${rest}/ibc/apps/transfer/v1/denom_traces?pagination.limit=100`);
     expect(list.body.denom_traces).toEqual([{ path: 'transfer/channel-1', base_denom: 'uusdc' }]);
+  });
+
+  it('answers tx hashes, totals, filters and traces as the SDK 0.50 / ibc-go v8 gateway does', async () => {
+    const hashError = (body: unknown, status: number): unknown => ({ status, body });
+    const lower = 'ab'.repeat(32);
+    expect(await getJson(`${rest}/cosmos/tx/v1beta1/txs/${lower}`)).toEqual(
+      hashError({ code: 5, message: `tx not found: ${lower}`, details: [] }, 404),
+    );
+    expect(await getJson(`${rest}/cosmos/tx/v1beta1/txs/0x${lower}`)).toEqual(
+      hashError({ code: 2, message: "encoding/hex: invalid byte: U+0078 'x'", details: [] }, 500),
+    );
+    expect(await getJson(`${rest}/cosmos/tx/v1beta1/txs/abc`)).toEqual(
+      hashError({ code: 2, message: 'encoding/hex: odd length hex string', details: [] }, 500),
+    );
+
+    const balances = `${rest}/cosmos/bank/v1beta1/balances/${wallet.address}`;
+    expect((await getJson(balances)).body.pagination.total).toBe('3');
+    expect((await getJson(`${balances}?pagination.limit=2`)).body.pagination.total).toBe('0');
+    expect(
+      (await getJson(`${balances}?pagination.limit=2&pagination.count_total=true`)).body.pagination.total,
+    ).toBe('3');
+
+    const unspecified = await getJson(
+      `${rest}/cosmos/staking/v1beta1/validators?status=BOND_STATUS_UNSPECIFIED`,
+    );
+    expect(unspecified).toEqual(
+      hashError({ code: 3, message: 'invalid validator status BOND_STATUS_UNSPECIFIED', details: [] }, 400),
+    );
+
+    const missing = `ibc/${'CD'.repeat(32)}`;
+    expect(await getJson(`${rest}/ibc/apps/transfer/v1/denom_traces/${missing}`)).toEqual(
+      hashError({ code: 5, message: `${missing}: denomination trace not found`, details: [] }, 404),
+    );
   });
 
   it('pages validators of every status with commission and identities', async () => {

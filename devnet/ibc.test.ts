@@ -74,11 +74,11 @@ describe('an IBC transfer', () => {
 
     const out = await transfer('orva', 'osmosis', 'channel-0', 'uorv', '2500000');
     expect(out.code).toBe(0);
-    const sent = out.logs[0].events.find((e: { type: string }) => e.type === 'send_packet');
+    const sent = out.events.find((e: { type: string }) => e.type === 'send_packet');
     expect(sent.attributes).toEqual(
       expect.arrayContaining([
-        { key: 'packet_src_channel', value: 'channel-0' },
-        { key: 'packet_dst_channel', value: 'channel-9101' },
+        expect.objectContaining({ key: 'packet_src_channel', value: 'channel-0' }),
+        expect.objectContaining({ key: 'packet_dst_channel', value: 'channel-9101' }),
       ]),
     );
     expect(await balanceOf(orva, DEVNET_WALLET.orva, 'uorv')).toBe(startOrv - 2_500_000n - 25_000n);

@@ -198,7 +198,8 @@ export class ChainNode {
         hash,
         code: 0,
         codespace: '',
-        log: '[]',
+        // SDK 0.50 no longer writes per-message logs, so an accepted CheckTx has an empty log.
+        log: '',
         gasWanted,
         gasUsed: BigInt(ante.gasUsed),
         inCache: false,
@@ -291,7 +292,6 @@ export class ChainNode {
     Object.assign(state, afterAnte);
     const working = cloneState(state);
     const ctx = this.execContext(working);
-    const logs: { msg_index: number; log: string; events: StringEvent[] }[] = [];
     const msgEvents: TxEvent[] = [];
     const msgResponses: { typeUrl: string; value: Uint8Array }[] = [];
     const txPackets: IbcPacket[] = [];
@@ -300,7 +300,6 @@ export class ChainNode {
       try {
         const out = executeMsg(ctx, tx.msgs[index]);
         gas += out.gas;
-        logs.push({ msg_index: index, log: '', events: out.events.map(stringEvent) });
         msgEvents.push(...out.events);
         msgResponses.push({ typeUrl: out.responseTypeUrl, value: out.responseBytes });
         txPackets.push(...out.packets);
@@ -333,8 +332,9 @@ export class ChainNode {
       ...base,
       code: 0,
       codespace: '',
-      rawLog: JSON.stringify(logs),
-      logs,
+      // SDK 0.50: a delivered tx carries its events only; raw_log and logs stay empty.
+      rawLog: '',
+      logs: [],
       events: [...ante.feeEvents, ...msgEvents],
       gasUsed: BigInt(gas),
       data,
@@ -486,7 +486,7 @@ export class ChainNode {
       if (signMode !== SignMode.SIGN_MODE_DIRECT || !verifySecp256k1(raw.signatures[0], signDoc, pubKey)) {
         throw sdkError(
           'unauthorized',
-          `signature verification failed; please verify account number (${payer.accountNumber}) and chain-id (${this.spec.chainId})`,
+          `signature verification failed; please verify account number (${payer.accountNumber}) and chain-id (${this.spec.chainId}): (unable to verify single signer signature)`,
           gas,
         );
       }
@@ -571,10 +571,6 @@ export function splitTrace(full: string): { path: string; baseDenom: string } {
 export interface StringEvent {
   readonly type: string;
   readonly attributes: readonly { key: string; value: string }[];
-}
-
-function stringEvent(e: TxEvent): StringEvent {
-  return { type: e.type, attributes: e.attributes.map(({ key, value }) => ({ key, value })) };
 }
 
 function verifySecp256k1(signature: Uint8Array, signDoc: Uint8Array, pubKey: Uint8Array): boolean {

@@ -99,6 +99,19 @@ function traceHash(param: string): string {
   return hash.toUpperCase();
 }
 
+/** The error of Go's hex.DecodeString, which the tx service returns unwrapped (gRPC Unknown). */
+function goHexError(text: string): string | null {
+  const bytes = Buffer.from(text, 'utf8');
+  const isHex = (b: number): boolean => (b >= 48 && b <= 57) || (b >= 65 && b <= 70) || (b >= 97 && b <= 102);
+  const invalid = (b: number): string => {
+    const code = `U+${b.toString(16).toUpperCase().padStart(4, '0')}`;
+    const printable = (b >= 0x20 && b < 0x7f) || b >= 0xa1;
+    return `encoding/hex: invalid byte: ${printable ? `${code} '${String.fromCharCode(b)}'` : code}`;
+  };
+  for (let i = 0; i < bytes.length; i++) if (!isHex(bytes[i])) return invalid(bytes[i]);
+  return bytes.length % 2 === 1 ? 'encoding/hex: odd length hex string' : null;
+}
+
 function traceList(state: ChainState): { hash: string; path: string; baseDenom: string }[] {
   return [...state.traces.entries()]
     .map(([hash, trace]) => ({ hash, ...trace }))
@@ -239,17 +252,13 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
       /^\/cosmos\/staking\/v1beta1\/validators$/,
       (req, _m, v) => {
         const status = req.query.get('status');
-        const known = [
-          'BOND_STATUS_BONDED',
-          'BOND_STATUS_UNBONDING',
-          'BOND_STATUS_UNBONDED',
-          'BOND_STATUS_UNSPECIFIED',
-        ];
+        // The staking query filters by these three only; it refuses BOND_STATUS_UNSPECIFIED.
+        const known = ['BOND_STATUS_BONDED', 'BOND_STATUS_UNBONDING', 'BOND_STATUS_UNBONDED'];
         if (status && !known.includes(status)) {
           throw new GatewayError(GrpcCode.invalidArgument, `invalid validator status ${status}`);
         }
         const rows = [...v.state.validators]
-          .filter((x) => !status || status === 'BOND_STATUS_UNSPECIFIED' || x.status === status)
+          .filter((x) => !status || x.status === status)
           .sort((a, b) => (a.operatorAddress < b.operatorAddress ? -1 : 1));
         const page = paginate(rows, req.query, (x) => x.operatorAddress);
         return json({ validators: page.items.map(validatorJson), pagination: page.pagination });
@@ -326,7 +335,12 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
       (_req, m, v) => {
         const hash = traceHash(m[1]);
         const trace = v.state.traces.get(hash);
-        if (!trace) throw new GatewayError(GrpcCode.notFound, `${hash}: denomination trace not found`);
+        if (!trace) {
+          throw new GatewayError(
+            GrpcCode.notFound,
+            `${decodeURIComponent(m[1])}: denomination trace not found`,
+          );
+        }
         return json({ denom_trace: { path: trace.path, base_denom: trace.baseDenom } });
       },
     ],
@@ -361,10 +375,9 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
       /^\/cosmos\/tx\/v1beta1\/txs\/([^/]+)$/,
       (_req, m, v) => {
         const hash = decodeURIComponent(m[1]);
-        if (!/^(0x)?[0-9a-fA-F]{64}$/.test(hash)) {
-          throw new GatewayError(GrpcCode.invalidArgument, `invalid tx hash: ${hash}`);
-        }
-        const result = node.txByHash(hash.replace(/^0x/, ''), v.maxHeight);
+        const undecodable = goHexError(hash);
+        if (undecodable) throw new GatewayError(GrpcCode.unknown, undecodable);
+        const result = node.txByHash(hash, v.maxHeight);
         if (!result) throw new GatewayError(GrpcCode.notFound, `tx not found: ${hash}`);
         return json({ tx: txJson(result.tx), tx_response: txResponseJson(result) });
       },
@@ -390,12 +403,12 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
       /^\/cosmos\/base\/tendermint\/v1beta1\/node_info$/,
       () =>
         json({
-          default_node_info: { network: spec.chainId, moniker: `${spec.key}-devnet`, version: '0.37.4' },
+          default_node_info: { network: spec.chainId, moniker: `${spec.key}-devnet`, version: '0.38.12' },
           application_version: {
             name: spec.key,
             app_name: `${spec.key}d`,
             version: 'devnet',
-            cosmos_sdk_version: 'v0.47.13',
+            cosmos_sdk_version: 'v0.50.10',
           },
         }),
     ],
@@ -446,8 +459,8 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
             codespace: check.codespace,
             code: check.code,
             data: '',
-            // The SDK leaves the log of a cached tx empty; the text says why the node refused it.
-            raw_log: check.inCache ? 'tx already exists in cache' : check.log,
+            // For bytes CometBFT already holds the SDK answers code 19 with an empty log.
+            raw_log: check.inCache ? '' : check.log,
             logs: [],
             info: '',
             gas_wanted: '0',

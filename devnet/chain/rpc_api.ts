@@ -33,7 +33,7 @@ export function createRpcHandler(node: ChainNode): (req: HttpRequest) => HttpRep
       id: '0000000000000000000000000000000000000000',
       listen_addr: 'tcp://127.0.0.1:26656',
       network: node.spec.chainId,
-      version: '0.37.4',
+      version: '0.38.12',
       channels: '40202122233038606100',
       moniker: `${node.spec.key}-devnet`,
       other: { tx_index: 'on', rpc_address: 'tcp://127.0.0.1:26657' },

@@ -98,7 +98,9 @@ export function paginate<T>(
   }
   const page = ordered.slice(start, start + limit);
   const next = ordered[start + limit];
-  const countTotal = !keyText && query.get('pagination.count_total') !== 'false';
+  // As the SDK's defaults: a request without a limit counts the total; with one, only on count_total=true.
+  const countTotal =
+    !keyText && (!limitText || Number(limitText) === 0 || query.get('pagination.count_total') === 'true');
   return {
     items: page,
     pagination: {
