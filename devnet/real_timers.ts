@@ -8,6 +8,7 @@ export const realSetInterval = globalThis.setInterval.bind(globalThis);
 export const realClearInterval = globalThis.clearInterval.bind(globalThis);
 export const realNow: () => number = Date.now.bind(Date);
 
+/** A sleep that does not hold the process open: a slow answer pending at stop() must not keep a Jest worker alive. */
 export function realSleep(ms: number): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(resolve, ms));
+  return new Promise((resolve) => realSetTimeout(resolve, ms).unref());
 }

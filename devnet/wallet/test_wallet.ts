@@ -116,8 +116,12 @@ function unique(items: readonly string[]): string[] {
   return [...new Set(items)];
 }
 
+// Unreferenced, so a late answer still pending when the wallet stops does not hold a Jest worker open.
 function realSleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  return new Promise((resolve) => {
+    const timer: unknown = setTimeout(resolve, ms);
+    (timer as { unref?: () => void }).unref?.();
+  });
 }
 
 interface MutableRequest {

@@ -11,6 +11,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
+import { realClearInterval, realSetInterval } from '../real_timers';
 import { admitSocket } from './relay_auth';
 import { errorFrame, parseFrame, requestFrame, resultFrame, type RpcRequest } from './relay_frames';
 
@@ -364,13 +365,15 @@ export async function startRelay(opts: RelayOptions = {}): Promise<RelayHandle> 
       resolve();
     });
   });
-  const pinger = setInterval(() => relay.heartbeat(), opts.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
+  // The platform's timer: a Jest fake clearInterval would leave a real one running and keep the worker alive.
+  const pinger = realSetInterval(() => relay.heartbeat(), opts.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
+  pinger.unref();
   const { port } = server.address() as AddressInfo;
 
   return {
     url: `ws://127.0.0.1:${port}`,
     stop: async () => {
-      clearInterval(pinger);
+      realClearInterval(pinger);
       relay.closeAll();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       await new Promise<void>((resolve) => server.close(() => resolve()));
