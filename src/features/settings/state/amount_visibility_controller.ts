@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 
 import { AppPreferences, type PreferencesStore } from '../../../data/preferences/preferences_store';
 import { PersistedSettingController } from './persisted_setting_controller';
+import { singletonProvider } from '../../../data/singleton_provider';
 
 const KEY = 'amountsVisible';
 
@@ -27,17 +28,8 @@ export class AmountsVisibleController extends PersistedSettingController<boolean
   }
 }
 
-let instance: AmountsVisibleController | null = null;
-
 /** The one amount-visibility controller; its loading starts on this first read. */
-export function amountsVisibleProvider(): AmountsVisibleController {
-  return (instance ??= new AmountsVisibleController());
-}
-
-/** Drops the instance so the next read starts afresh (tests). */
-amountsVisibleProvider.reset = (): void => {
-  instance = null;
-};
+export const amountsVisibleProvider = singletonProvider(() => new AmountsVisibleController());
 
 export function useAmountsVisible(): boolean {
   return useStore(amountsVisibleProvider().store);

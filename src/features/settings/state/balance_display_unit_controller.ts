@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 
 import { AppPreferences, type PreferencesStore } from '../../../data/preferences/preferences_store';
 import { PersistedSettingController } from './persisted_setting_controller';
+import { singletonProvider } from '../../../data/singleton_provider';
 
 /** The unit of the portfolio total. */
 export type BalanceDisplayUnit = 'orv' | 'usdc';
@@ -42,17 +43,8 @@ export class BalanceDisplayUnitController extends PersistedSettingController<Bal
   }
 }
 
-let instance: BalanceDisplayUnitController | null = null;
-
 /** The one balance-unit controller; its loading starts on this first read. */
-export function balanceDisplayUnitProvider(): BalanceDisplayUnitController {
-  return (instance ??= new BalanceDisplayUnitController());
-}
-
-/** Drops the instance so the next read starts afresh (tests). */
-balanceDisplayUnitProvider.reset = (): void => {
-  instance = null;
-};
+export const balanceDisplayUnitProvider = singletonProvider(() => new BalanceDisplayUnitController());
 
 export function useBalanceDisplayUnit(): BalanceDisplayUnit {
   return useStore(balanceDisplayUnitProvider().store);

@@ -5,6 +5,7 @@ import { AppPreferences, type PreferencesStore } from '../../../data/preferences
 import { QuarnDataRefresh, type QueryInvalidator } from '../../../data/refresh/quarn_data_refresh';
 import { appQueryClient } from '../../../app/query_client';
 import { PersistedSettingController } from './persisted_setting_controller';
+import { singletonProvider } from '../../../data/singleton_provider';
 
 const KEY = 'appNetwork';
 
@@ -41,17 +42,8 @@ export class AppNetworkController extends PersistedSettingController<AppNetwork>
   }
 }
 
-let instance: AppNetworkController | null = null;
-
 /** The one network controller; its loading starts on this first read. */
-export function appNetworkControllerProvider(): AppNetworkController {
-  return (instance ??= new AppNetworkController());
-}
-
-/** Drops the instance so the next read starts afresh (tests). */
-appNetworkControllerProvider.reset = (): void => {
-  instance = null;
-};
+export const appNetworkControllerProvider = singletonProvider(() => new AppNetworkController());
 
 export function useAppNetwork(): AppNetwork {
   return useStore(appNetworkControllerProvider().store);

@@ -2,6 +2,7 @@ import { useStore } from 'zustand';
 
 import { AppPreferences, type PreferencesStore } from '../../../data/preferences/preferences_store';
 import { PersistedSettingController } from './persisted_setting_controller';
+import { singletonProvider } from '../../../data/singleton_provider';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -26,17 +27,8 @@ export class ThemeModeController extends PersistedSettingController<ThemeMode> {
   }
 }
 
-let instance: ThemeModeController | null = null;
-
 /** The one theme-mode controller; its loading starts on this first read. */
-export function themeModeControllerProvider(): ThemeModeController {
-  return (instance ??= new ThemeModeController());
-}
-
-/** Drops the instance so the next read starts afresh (tests). */
-themeModeControllerProvider.reset = (): void => {
-  instance = null;
-};
+export const themeModeControllerProvider = singletonProvider(() => new ThemeModeController());
 
 export function useThemeMode(): ThemeMode {
   return useStore(themeModeControllerProvider().store);

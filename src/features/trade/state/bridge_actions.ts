@@ -27,6 +27,7 @@ import { amountToMicro } from './amount_to_micro';
 import { defaultTransferDeps, type TransferControllerDeps } from './send_actions';
 import { StepSessionController, type SessionRun, type StepSessionState } from './step_session_controller';
 import { TradeActionError } from './trade_action_error';
+import { singletonProvider } from '../../../data/singleton_provider';
 
 export { amountToMicro } from './amount_to_micro';
 
@@ -210,16 +211,8 @@ export function bridgeSessionExplorerUrl(hash: string, chain: QuarnChainConfig):
   return QuarnChainConfig.explorerTxUrl(chain, hash);
 }
 
-let instance: BridgeActionsController | null = null;
-
 /** The one bridge controller, kept for the whole run of the app. */
-export function bridgeActionsProvider(): BridgeActionsController {
-  return (instance ??= new BridgeActionsController());
-}
-
-bridgeActionsProvider.reset = (): void => {
-  instance = null;
-};
+export const bridgeActionsProvider = singletonProvider(() => new BridgeActionsController());
 
 export function useBridgeActions<R>(selector: (state: BridgeActionsState) => R): R {
   return useStore(bridgeActionsProvider().store, selector);

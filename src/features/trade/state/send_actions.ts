@@ -28,6 +28,7 @@ import { appKitModalProvider } from '../../wallet/state/wallet_session_provider'
 import { amountToMicro } from './amount_to_micro';
 import { StepSessionController, type SessionRun, type StepSessionState } from './step_session_controller';
 import { TradeActionError } from './trade_action_error';
+import { singletonProvider } from '../../../data/singleton_provider';
 
 /** What the send sheet asks for, the texts as typed. */
 export type SendTransferRequest = {
@@ -200,16 +201,8 @@ export function sendSessionExplorerUrl(hash: string, network: AppNetwork): strin
   return QuarnChainConfig.explorerTxUrl(ChainRegistry.orvaChain(network), hash);
 }
 
-let instance: SendActionsController | null = null;
-
 /** The one send controller, kept for the whole run of the app. */
-export function sendActionsProvider(): SendActionsController {
-  return (instance ??= new SendActionsController());
-}
-
-sendActionsProvider.reset = (): void => {
-  instance = null;
-};
+export const sendActionsProvider = singletonProvider(() => new SendActionsController());
 
 export function useSendActions<R>(selector: (state: SendActionsState) => R): R {
   return useStore(sendActionsProvider().store, selector);

@@ -2,6 +2,7 @@ import { WalletSessionReader } from '../../../data/wallet_connect/wallet_session
 import { appNetworkControllerProvider } from '../../settings/state/network_controller';
 import { appKitModalProvider } from './wallet_session_provider';
 import { walletStateStore } from './wallet_state_store';
+import { singletonProvider } from '../../../data/singleton_provider';
 
 /**
  * The wallet's Orvalis address for the selected network, kept in the wallet-state store. It is recomputed when
@@ -43,13 +44,7 @@ export class WalletAddressComputation {
   }
 }
 
-let instance: WalletAddressComputation | null = null;
-
-export function walletAddressProvider(): WalletAddressComputation {
-  return (instance ??= new WalletAddressComputation());
-}
-
-walletAddressProvider.reset = (): void => {
-  instance?.dispose();
-  instance = null;
-};
+export const walletAddressProvider = singletonProvider(
+  () => new WalletAddressComputation(),
+  (instance: WalletAddressComputation) => instance.dispose(),
+);

@@ -1,5 +1,6 @@
 import { appKitModalProvider, type AppKitModalController } from './wallet_session_provider';
 import { walletStateStore } from './wallet_state_store';
+import { singletonProvider } from '../../../data/singleton_provider';
 
 /** The connected flag, kept in the wallet-state store that the router reads. */
 export class WalletConnectedNotifier {
@@ -19,12 +20,4 @@ export class WalletConnectedNotifier {
   }
 }
 
-let instance: WalletConnectedNotifier | null = null;
-
-export function walletConnectedProvider(): WalletConnectedNotifier {
-  return (instance ??= new WalletConnectedNotifier());
-}
-
-walletConnectedProvider.reset = (): void => {
-  instance = null;
-};
+export const walletConnectedProvider = singletonProvider(() => new WalletConnectedNotifier());

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { WalletKit } from '../../../data/wallet_connect/wallet_kit';
 import type { WalletConnectModal } from './wallet_connect_modal';
+import { singletonProvider } from '../../../data/singleton_provider';
 
 /** Holds the kit modal once the kit has started; it is set once and never replaced while the app runs. */
 export class AppKitModalController {
@@ -18,15 +19,7 @@ export class AppKitModalController {
   }
 }
 
-let instance: AppKitModalController | null = null;
-
-export function appKitModalProvider(): AppKitModalController {
-  return (instance ??= new AppKitModalController());
-}
-
-appKitModalProvider.reset = (): void => {
-  instance = null;
-};
+export const appKitModalProvider = singletonProvider(() => new AppKitModalController());
 
 /** The started wallet kit, for the transaction services; null until the kit has started. */
 export function currentWalletKit(): WalletKit | null {
