@@ -323,12 +323,7 @@ export function executeMsg(ctx: ExecContext, msg: DecodedMsg): MsgOutcome {
     case TYPE_DELEGATE: {
       const { delegatorAddress, validatorAddress, amount } = msg.value;
       const validator = findValidator(state, validatorAddress);
-      if (amount.denom !== spec.stakeDenom) {
-        throw sdkError(
-          'invalidRequest',
-          `invalid coin denomination: got ${amount.denom}, expected ${spec.stakeDenom}`,
-        );
-      }
+      requireStakeDenom(amount.denom, spec.stakeDenom);
       const value = BigInt(amount.amount);
       const reward = withdrawRewards(ctx, delegatorAddress, validatorAddress);
       spend(state, delegatorAddress, amount.denom, value);
@@ -354,12 +349,7 @@ export function executeMsg(ctx: ExecContext, msg: DecodedMsg): MsgOutcome {
     case TYPE_UNDELEGATE: {
       const { delegatorAddress, validatorAddress, amount } = msg.value;
       const validator = findValidator(state, validatorAddress);
-      if (amount.denom !== spec.stakeDenom) {
-        throw sdkError(
-          'invalidRequest',
-          `invalid coin denomination: got ${amount.denom}, expected ${spec.stakeDenom}`,
-        );
-      }
+      requireStakeDenom(amount.denom, spec.stakeDenom);
       const value = BigInt(amount.amount);
       const reward = withdrawRewards(ctx, delegatorAddress, validatorAddress);
       unbond(ctx, delegatorAddress, validator, value);
@@ -416,12 +406,7 @@ export function executeMsg(ctx: ExecContext, msg: DecodedMsg): MsgOutcome {
       }
       const source = findValidator(state, validatorSrcAddress);
       const destination = findValidator(state, validatorDstAddress);
-      if (amount.denom !== spec.stakeDenom) {
-        throw sdkError(
-          'invalidRequest',
-          `invalid coin denomination: got ${amount.denom}, expected ${spec.stakeDenom}`,
-        );
-      }
+      requireStakeDenom(amount.denom, spec.stakeDenom);
       const value = BigInt(amount.amount);
       const rewardSrc = withdrawRewards(ctx, delegatorAddress, validatorSrcAddress);
       const rewardDst = withdrawRewards(ctx, delegatorAddress, validatorDstAddress);
@@ -485,4 +470,11 @@ function rewardEvents(
     ...(reward > 0n ? transferEvents('distribution', delegator, amount) : []),
     event('withdraw_rewards', { amount, validator, delegator }),
   ];
+}
+
+/** Staking messages move only the staking coin, as the staking module checks. */
+function requireStakeDenom(denom: string, stakeDenom: string): void {
+  if (denom !== stakeDenom) {
+    throw sdkError('invalidRequest', `invalid coin denomination: got ${denom}, expected ${stakeDenom}`);
+  }
 }
