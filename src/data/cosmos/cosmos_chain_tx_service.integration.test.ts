@@ -750,17 +750,16 @@ describe('retries', () => {
 });
 
 describe('no double send', () => {
-  it('a broadcast accepted whose answer is lost is confirmed once', async () => {
-    fault({ chain: 'orva', endpoint: 'broadcast', fault: { kind: 'lostAnswer' }, times: 1 });
-    const before = await balances();
-    await send();
-    expect((await balances()).to - before.to).toBe(BigInt(SEND));
-    expect(signDirectRequests()).toHaveLength(1);
-  });
-
-  it('lost answers on REST and RPC alike: the local hash is confirmed, once', async () => {
-    fault({ chain: 'orva', endpoint: 'broadcast', fault: { kind: 'lostAnswer' }, times: 1 });
-    fault({ chain: 'orva', endpoint: 'rpcBroadcast', fault: { kind: 'lostAnswer' }, times: 1 });
+  it.each([
+    ['a broadcast accepted whose answer is lost is confirmed once', ['broadcast'] as const],
+    [
+      'lost answers on REST and RPC alike: the local hash is confirmed, once',
+      ['broadcast', 'rpcBroadcast'] as const,
+    ],
+  ])('%s', async (_name, endpoints) => {
+    for (const endpoint of endpoints) {
+      fault({ chain: 'orva', endpoint, fault: { kind: 'lostAnswer' }, times: 1 });
+    }
     const before = await balances();
     await send();
     expect((await balances()).to - before.to).toBe(BigInt(SEND));
