@@ -2,7 +2,7 @@
 
 import type { DevnetChainKey } from './config';
 import type { ChainStatus, LaggingMode } from './control';
-import type { FaultRule, RequestLogEntry, RequestLogFilter } from './http/faults';
+import type { FaultRule, FaultTarget, RequestLogEntry, RequestLogFilter } from './http/faults';
 import type { RelayMode, RelayRecord, RelayRoute } from './ibc_relayer';
 
 import { nodeFetch } from './http/node_fetch';
@@ -12,6 +12,8 @@ export type {
   FaultRule,
   EndpointName,
   BaseKind,
+  DevnetServiceKey,
+  FaultTarget,
   RequestLogEntry,
   RequestLogFilter,
 } from './http/faults';
@@ -77,7 +79,7 @@ export class DevnetAdmin {
     return this.call('removeFault', { id });
   }
 
-  clearFaults(chain?: DevnetChainKey): Promise<void> {
+  clearFaults(chain?: FaultTarget): Promise<void> {
     return this.call('clearFaults', { chain });
   }
 

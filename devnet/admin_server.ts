@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { DevnetChainKey } from './config';
 import type { DevnetControl, LaggingMode } from './control';
-import type { FaultRule, RequestLogFilter } from './http/faults';
+import type { FaultRule, FaultTarget, RequestLogFilter } from './http/faults';
 import type { RelayMode, RelayRoute } from './ibc_relayer';
 
 type Args = Record<string, unknown>;
@@ -21,6 +21,10 @@ function optionalChain(args: Args): DevnetChainKey | undefined {
   return args.chain === undefined ? undefined : chainOf(args);
 }
 
+function optionalTarget(args: Args): FaultTarget | undefined {
+  return args.chain === 'keybase' ? 'keybase' : optionalChain(args);
+}
+
 export function adminOperations(control: DevnetControl): Record<string, (args: Args) => unknown> {
   return {
     status: () => control.status(),
@@ -32,7 +36,7 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
     setBaseFee: (a) => control.setBaseFee(chainOf(a), String(a.price)),
     addFault: (a) => ({ id: control.addFault(a as unknown as FaultRule) }),
     removeFault: (a) => control.removeFault(Number(a.id)),
-    clearFaults: (a) => control.clearFaults(optionalChain(a)),
+    clearFaults: (a) => control.clearFaults(optionalTarget(a)),
     listFaults: () => control.faults.list(),
     setRelay: (a) => control.setRelay(a.mode as RelayMode, a.route as RelayRoute | undefined),
     setRelayDelay: (a) => control.setRelayDelay(Number(a.ms)),

@@ -96,6 +96,7 @@ export const DEVNET_PORTS = {
   noble: { rest: 26517, rpc: 26557, restLagging: 26518 },
   relay: 26600,
   walletPage: 26601,
+  keybase: 26620,
   web: 26680,
 } as const;
 

@@ -4,7 +4,7 @@ import { realClearInterval, realSetInterval } from './real_timers';
 import { DEVNET_CHAINS, type DevnetChainKey } from './config';
 import type { ChainNode } from './chain/node';
 import type { StateView } from './chain/rest_api';
-import type { FaultRegistry, FaultRule, RequestLog, RequestLogFilter } from './http/faults';
+import type { FaultRegistry, FaultRule, FaultTarget, RequestLog, RequestLogFilter } from './http/faults';
 import type { IbcRelayer, RelayMode, RelayRoute } from './ibc_relayer';
 
 /** What the lagging REST base serves: state some blocks behind the live node, or frozen at a height. */
@@ -84,7 +84,7 @@ export class DevnetControl {
     this.faults.remove(id);
   }
 
-  clearFaults(chain?: DevnetChainKey): void {
+  clearFaults(chain?: FaultTarget): void {
     this.faults.clear(chain);
   }
 

@@ -1,5 +1,6 @@
 // Starts the whole local network: three chains (REST, RPC and a lagging REST base each), the IBC
-// relayer, the admin route, and, when asked, the WalletConnect relay and the test wallet.
+// relayer, the admin route, the Keybase stand-in, and, when asked, the WalletConnect relay and the test
+// wallet.
 
 import { realNow, realSleep } from './real_timers';
 import { DEVNET_CHAINS, DEVNET_PORTS, type DevnetChainKey } from './config';
@@ -11,6 +12,7 @@ import { DevnetControl, type LaggingMode } from './control';
 import { FaultableServer } from './http/fault_server';
 import { FaultRegistry, RequestLog } from './http/faults';
 import { IbcRelayer } from './ibc_relayer';
+import { createKeybaseHandler } from './keybase/keybase_api';
 import { startRelay, type RelayHandle } from './walletconnect/relay';
 import { startTestWallet, type TestWalletHandle, type TestWalletOptions } from './wallet/test_wallet';
 
@@ -18,6 +20,7 @@ export type DevnetPortMap = {
   readonly admin: number;
   readonly relay: number;
   readonly walletPage: number;
+  readonly keybase: number;
 } & {
   readonly [K in DevnetChainKey]: {
     readonly rest: number;
@@ -56,6 +59,8 @@ export interface DevnetChainEndpoints {
 export interface DevnetHandle {
   readonly chains: Readonly<Record<DevnetChainKey, DevnetChainEndpoints>>;
   readonly adminUrl: string;
+  /** Base of the Keybase stand-in (user lookup and pictures); faults target it as chain 'keybase'. */
+  readonly keybaseUrl: string;
   /** ws://127.0.0.1:PORT, when the relay runs. */
   readonly relayUrl?: string;
   readonly walletPageUrl?: string;
@@ -69,6 +74,7 @@ const FREE_PORTS: DevnetPortMap = {
   admin: 0,
   relay: 0,
   walletPage: 0,
+  keybase: 0,
   orva: { rest: 0, rpc: 0, restLagging: 0 },
   osmosis: { rest: 0, rpc: 0, restLagging: 0 },
   noble: { rest: 0, rpc: 0, restLagging: 0 },
@@ -138,6 +144,17 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
       }
       chains[spec.key] = { chainId: spec.chainId, rest: rest.url, rpc: rpc.url, restLagging: lagging.url };
     }
+    const keybase: FaultableServer = new FaultableServer(
+      'keybase',
+      'rest',
+      createKeybaseHandler(() => keybase.url),
+      faults,
+      log,
+      ports.keybase,
+      realSleep,
+    );
+    await keybase.start();
+    servers.push(keybase);
     const admin = await startAdminServer(control, ports.admin);
     stoppers.push(admin.stop);
 
@@ -157,6 +174,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     return {
       chains,
       adminUrl: admin.url,
+      keybaseUrl: keybase.url,
       relayUrl: relay?.url,
       walletPageUrl: wallet?.pageUrl,
       wallet,

@@ -12,6 +12,7 @@ export function describeDevnet(devnet: DevnetHandle): string {
     'Devnet chains:',
     ...lines,
     `Admin route:         ${devnet.adminUrl}`,
+    `Keybase stand-in:    ${devnet.keybaseUrl}`,
     ...(devnet.relayUrl ? [`WalletConnect relay: ${devnet.relayUrl}`] : []),
     ...(devnet.walletPageUrl ? [`Test wallet page:    ${devnet.walletPageUrl}`] : []),
   ].join('\n');

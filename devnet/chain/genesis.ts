@@ -52,7 +52,7 @@ const ORVALIS_VALIDATORS: readonly ValidatorSeed[] = [
   },
   {
     moniker: 'Cedar Validation',
-    identity: '',
+    identity: 'C3DA4A11DA7E0042',
     website: '',
     details: 'Low fee, high uptime.',
     status: 'BOND_STATUS_BONDED',

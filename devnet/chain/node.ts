@@ -83,6 +83,8 @@ type AnteMode = 'check' | 'simulate' | 'deliver';
 
 export class ChainNode {
   readonly spec: DevnetChainSpec;
+  /** The staking module's unbonding period. */
+  readonly unbondingTimeMs: number;
   state: ChainState;
   private checkState: ChainState;
   private mempool: DecodedTx[] = [];
@@ -96,6 +98,7 @@ export class ChainNode {
 
   constructor(private readonly opts: ChainNodeOptions) {
     this.spec = opts.spec;
+    this.unbondingTimeMs = opts.unbondingTimeMs;
     this.minGasPrice = parseDec(opts.spec.minGasPrice);
     this.baseFee = parseDec(opts.spec.minGasPrice);
     this.rewardRate = parseDec(opts.rewardRatePerBlock);

@@ -39,6 +39,13 @@ function coinRows(coins: Map<string, bigint> | undefined): { denom: string; amou
     .map(([denom, amount]) => ({ denom, amount: amount.toString() }));
 }
 
+/** A protobuf Duration in its JSON form: seconds with "s", and 3 fraction digits when there are any. */
+function durationJson(ms: number): string {
+  const seconds = Math.floor(ms / 1000);
+  const fraction = ms % 1000;
+  return fraction === 0 ? `${seconds}s` : `${seconds}.${String(fraction).padStart(3, '0')}s`;
+}
+
 function validatorJson(v: Validator): Record<string, unknown> {
   return {
     operator_address: v.operatorAddress,
@@ -246,6 +253,21 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
           pagination: page.pagination,
         });
       },
+    ],
+    [
+      'GET',
+      /^\/cosmos\/staking\/v1beta1\/params$/,
+      () =>
+        json({
+          params: {
+            unbonding_time: durationJson(node.unbondingTimeMs),
+            max_validators: 100,
+            max_entries: 7,
+            historical_entries: 10000,
+            bond_denom: spec.stakeDenom,
+            min_commission_rate: '0.000000000000000000',
+          },
+        }),
     ],
     [
       'GET',

@@ -4,9 +4,8 @@ import { realNow } from '../real_timers';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { DevnetChainKey } from '../config';
 import { errorReply, type HttpReply, type HttpRequest } from './gateway';
-import type { BaseKind, Fault, FaultRegistry, RequestLog } from './faults';
+import type { BaseKind, Fault, FaultRegistry, FaultTarget, RequestLog } from './faults';
 
 export type RequestHandler = (req: HttpRequest) => HttpReply | Promise<HttpReply>;
 
@@ -50,7 +49,7 @@ export class FaultableServer {
   private transition: Promise<void> = Promise.resolve();
 
   constructor(
-    readonly chain: DevnetChainKey,
+    readonly chain: FaultTarget,
     readonly base: BaseKind,
     private readonly handler: RequestHandler,
     private readonly faults: FaultRegistry,

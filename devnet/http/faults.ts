@@ -4,6 +4,12 @@ import type { DevnetChainKey } from '../config';
 
 export type BaseKind = 'rest' | 'rpc' | 'restLagging';
 
+/** Stand-ins for services outside the chains; each has one base, 'rest'. */
+export type DevnetServiceKey = 'keybase';
+
+/** What a fault rule or a logged request names: a chain or a service stand-in. */
+export type FaultTarget = DevnetChainKey | DevnetServiceKey;
+
 export type Fault =
   /** Connection refused (no listener) for a whole base; a reset connection when scoped to requests. */
   | { readonly kind: 'down' }
@@ -31,12 +37,15 @@ export const ENDPOINTS = {
   broadcast: { base: 'rest', method: 'POST', pathPrefix: '/cosmos/tx/v1beta1/txs' },
   txByHash: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/tx/v1beta1/txs/' },
   rpcBroadcast: { base: 'rpc', method: 'POST', pathPrefix: '/' },
+  stakingParams: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/staking/v1beta1/params' },
+  keybaseLookup: { base: 'rest', method: 'GET', pathPrefix: '/_/api/1.0/user/lookup.json' },
+  keybasePictures: { base: 'rest', method: 'GET', pathPrefix: '/keybase_processed_uploads/' },
 } as const satisfies Record<string, { base: BaseKind; method: string; pathPrefix: string }>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
 
 export interface FaultRule {
-  readonly chain: DevnetChainKey;
+  readonly chain: FaultTarget;
   /** Default: the base of the named endpoint, else 'rest'. */
   readonly base?: BaseKind;
   readonly endpoint?: EndpointName;
@@ -49,7 +58,7 @@ export interface FaultRule {
 
 interface ActiveRule {
   readonly id: number;
-  readonly chain: DevnetChainKey;
+  readonly chain: FaultTarget;
   readonly base: BaseKind;
   readonly method?: string;
   readonly pathPrefix?: string;
@@ -92,13 +101,13 @@ export class FaultRegistry {
     this.changed();
   }
 
-  clear(chain?: DevnetChainKey): void {
+  clear(chain?: FaultTarget): void {
     this.rules = chain ? this.rules.filter((rule) => rule.chain !== chain) : [];
     this.changed();
   }
 
   /** A whole base is down: refuse connections until the rule is cleared. */
-  isBaseDown(chain: DevnetChainKey, base: BaseKind): boolean {
+  isBaseDown(chain: FaultTarget, base: BaseKind): boolean {
     return this.rules.some(
       (rule) =>
         rule.chain === chain &&
@@ -110,7 +119,7 @@ export class FaultRegistry {
   }
 
   /** The fault for one request (consuming one use of a counted rule), or null. */
-  take(chain: DevnetChainKey, base: BaseKind, method: string, path: string): Fault | null {
+  take(chain: FaultTarget, base: BaseKind, method: string, path: string): Fault | null {
     const rule = this.rules.find(
       (r) =>
         r.chain === chain &&
@@ -138,7 +147,7 @@ export class FaultRegistry {
 }
 
 export interface RequestLogEntry {
-  readonly chain: DevnetChainKey;
+  readonly chain: FaultTarget;
   readonly base: BaseKind;
   readonly method: string;
   /** Path with its query. */
@@ -173,7 +182,7 @@ export class RequestLog {
 }
 
 export interface RequestLogFilter {
-  readonly chain?: DevnetChainKey;
+  readonly chain?: FaultTarget;
   readonly base?: BaseKind;
   readonly method?: string;
   readonly pathPrefix?: string;

@@ -11,7 +11,8 @@ export interface HttpRequest {
 
 export interface HttpReply {
   readonly status: number;
-  readonly body: string;
+  /** Text, or bytes for pictures. */
+  readonly body: string | Buffer;
   readonly contentType?: string;
 }
 

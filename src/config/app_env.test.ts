@@ -70,6 +70,7 @@ describe('AppEnv accessors', () => {
       callisto: AppEnv.callistoGraphqlUrl('testnet'),
       rest: AppEnv.orvalisRestOverride('mainnet'),
       explorer: AppEnv.orvalisExplorerOverride,
+      keybase: AppEnv.keybaseApiUrl,
     }).toEqual({
       quarnUrl: 'https://orvalisquarn.app',
       quarnAppUrl: 'https://orvalisquarn.app/app',
@@ -82,6 +83,7 @@ describe('AppEnv accessors', () => {
       callisto: 'https://orvalisquarn.app/callisto/v1/graphql',
       rest: undefined,
       explorer: undefined,
+      keybase: 'https://keybase.io',
     });
   });
 

@@ -107,6 +107,11 @@ export const AppEnv = {
     return get('WC_RELAY_URL', 'wss://relay.walletconnect.org');
   },
 
+  /** Where validator pictures are looked up; the demo and tests point it at the local stand-in. */
+  get keybaseApiUrl(): string {
+    return get('KEYBASE_API_URL', BuildSettings.keybaseApiBase);
+  },
+
   get dappsRepo(): string {
     return get('DAPPS_REPO');
   },

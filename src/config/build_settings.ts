@@ -9,6 +9,8 @@ export const BuildSettings = {
   githubApiBase: 'https://api.github.com',
   githubRawBase: 'https://raw.githubusercontent.com',
   githubWebBase: 'https://github.com',
+  /** Keybase's API endpoint, default of KEYBASE_API_URL: validator pictures are looked up there. */
+  keybaseApiBase: 'https://keybase.io',
   /**
    * IBC denominations of ORV and USDC on Osmosis, used when the Osmosis configuration leaves one out or blank
    * (the swap configuration and the fee preflight share them). Values of the public test network.
