@@ -1,10 +1,8 @@
 /** @jest-environment node */
-import { DevnetAdmin } from '../../../devnet/admin_client';
-import { startDevnet, type DevnetHandle } from '../../../devnet/devnet';
 import type { Fault } from '../../../devnet/http/faults';
 import { installNodeFetch } from '@/data/api/http_client_test_support';
-import { MemoryPreferencesStore } from '@/data/preferences/preferences_store';
 import { ValidatorAvatarResolver, type ValidatorAvatarResolverOptions } from './validator_avatar_resolver';
+import { requestWaves, stakingDevnetForSuite } from './staking_devnet_test_support';
 
 installNodeFetch();
 jest.setTimeout(30_000);
@@ -16,40 +14,27 @@ const DUNE = 'D00DFEEDC0FFEE01'; // nobody's key
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 4, 1);
 
-let devnet: DevnetHandle;
-let admin: DevnetAdmin;
-let prefs: MemoryPreferencesStore;
-
-beforeAll(async () => {
-  devnet = await startDevnet({ blockIntervalMs: 0, relay: false });
-  admin = new DevnetAdmin(devnet.adminUrl);
-});
-
-afterAll(() => devnet.stop());
-
-beforeEach(async () => {
-  await admin.reset();
-  prefs = new MemoryPreferencesStore();
-});
+const env = stakingDevnetForSuite();
 
 function resolver(options: ValidatorAvatarResolverOptions = {}): ValidatorAvatarResolver {
   return new ValidatorAvatarResolver({
-    keybaseApiUrl: `${devnet.keybaseUrl}/`,
-    preferences: () => prefs,
+    keybaseApiUrl: `${env.devnet.keybaseUrl}/`,
+    preferences: () => env.prefs,
     now: () => NOW,
     ...options,
   });
 }
 
 async function lookups(): Promise<string[]> {
-  const requests = await admin.requests({ chain: 'keybase', pathPrefix: '/_/api/1.0/user/lookup.json' });
+  const requests = await env.admin.requests({ chain: 'keybase', pathPrefix: '/_/api/1.0/user/lookup.json' });
   return requests.map((r) => new URL(r.path, 'http://x').searchParams.get('key_suffix') ?? '');
 }
 
-const pictureUrl = (): string => expect.stringMatching(`^${devnet.keybaseUrl}/keybase_processed_uploads/`);
+const pictureUrl = (): string =>
+  expect.stringMatching(`^${env.devnet.keybaseUrl}/keybase_processed_uploads/`);
 const entry = (url: string | null, timestamp: number): string => JSON.stringify({ url, timestamp });
 const stored = (identity: string): unknown => {
-  const text = prefs.values.get(`validator_avatar_${identity}`);
+  const text = env.prefs.values.get(`validator_avatar_${identity}`);
   return text === undefined ? undefined : JSON.parse(text);
 };
 
@@ -78,7 +63,7 @@ describe('ValidatorAvatarResolver against the Keybase stand-in', () => {
       [DUNE]: null,
     });
     expect((await lookups()).sort()).toEqual([AURORA, BASALT, CEDAR, DUNE].sort());
-    expect(prefs.values.get(`validator_avatar_${CEDAR}`)).toBe(entry(null, NOW));
+    expect(env.prefs.values.get(`validator_avatar_${CEDAR}`)).toBe(entry(null, NOW));
     expect(stored(AURORA)).toEqual({ url: found.get(AURORA), timestamp: NOW });
   });
 
@@ -88,7 +73,7 @@ describe('ValidatorAvatarResolver against the Keybase stand-in', () => {
     ['no picture 23 hours ago', false, null, NOW - 23 * 3_600_000],
     ['no picture a day ago', true, null, NOW - DAY],
   ])('%s: asks Keybase again: %p', async (_label, asks, url, timestamp) => {
-    prefs.values.set(`validator_avatar_${AURORA}`, entry(url, timestamp));
+    env.prefs.values.set(`validator_avatar_${AURORA}`, entry(url, timestamp));
     const result = await resolver().resolveOne(AURORA);
     expect(await lookups()).toEqual(asks ? [AURORA] : []);
     expect(result).toEqual(asks ? pictureUrl() : url);
@@ -98,7 +83,7 @@ describe('ValidatorAvatarResolver against the Keybase stand-in', () => {
   it.each([['not json'], ['{"url":5,"timestamp":1}'], ['[1]'], ['{"url":"https://p","timestamp":"x"}']])(
     'treats the damaged entry %p as none and asks Keybase',
     async (text) => {
-      prefs.values.set(`validator_avatar_${BASALT}`, text);
+      env.prefs.values.set(`validator_avatar_${BASALT}`, text);
       expect(await resolver().resolveOne(BASALT)).toEqual(pictureUrl());
       expect(await lookups()).toEqual([BASALT]);
     },
@@ -107,7 +92,7 @@ describe('ValidatorAvatarResolver against the Keybase stand-in', () => {
   it('remembers answers for its own lifetime without reading the store again', async () => {
     const r = resolver();
     await r.resolveMany([AURORA, CEDAR]);
-    prefs.values.clear();
+    env.prefs.values.clear();
     expect(Object.fromEntries(await r.resolveMany([AURORA, CEDAR]))).toEqual({
       [AURORA]: pictureUrl(),
       [CEDAR]: null,
@@ -122,12 +107,12 @@ describe('ValidatorAvatarResolver against the Keybase stand-in', () => {
     ['answering an error status', { kind: 'status', status: 200, body: { status: { code: 100 } } }],
     ['answering without a "them" list', { kind: 'status', status: 200, body: { status: { code: 0 } } }],
   ])('keeps a stored picture when Keybase is %s', async (_label, fault) => {
-    await admin.addFault({ chain: 'keybase', fault });
+    await env.admin.addFault({ chain: 'keybase', fault });
     const old = entry('https://pics.example/old.png', NOW - 30 * DAY);
-    prefs.values.set(`validator_avatar_${AURORA}`, old);
+    env.prefs.values.set(`validator_avatar_${AURORA}`, old);
     const found = await resolver().resolveMany([AURORA, BASALT]);
     expect(Object.fromEntries(found)).toEqual({ [AURORA]: 'https://pics.example/old.png', [BASALT]: null });
-    expect(prefs.values.get(`validator_avatar_${AURORA}`)).toBe(old);
+    expect(env.prefs.values.get(`validator_avatar_${AURORA}`)).toBe(old);
     expect(stored(BASALT)).toBeUndefined();
   });
 
@@ -139,18 +124,18 @@ describe('ValidatorAvatarResolver against the Keybase stand-in', () => {
     ['a url that is no text', null, 42],
   ])('takes %s as %p', async (_label, expected, url) => {
     const body = { status: { code: 0, name: 'OK' }, them: [{ id: 'x', pictures: { primary: { url } } }] };
-    await admin.addFault({ chain: 'keybase', fault: { kind: 'status', status: 200, body } });
+    await env.admin.addFault({ chain: 'keybase', fault: { kind: 'status', status: 200, body } });
     expect(await resolver().resolveOne(BASALT)).toBe(expected);
     expect(stored(BASALT)).toEqual({ url: expected, timestamp: NOW });
   });
 
   it('ignores a stored picture that is not https', async () => {
-    prefs.values.set(`validator_avatar_${AURORA}`, entry('http://pics.example/a.png', NOW));
+    env.prefs.values.set(`validator_avatar_${AURORA}`, entry('http://pics.example/a.png', NOW));
     expect(await resolver().resolveOne(AURORA)).toEqual(pictureUrl());
   });
 
   it('looks up at most four identities at a time', async () => {
-    await admin.addFault({
+    await env.admin.addFault({
       chain: 'keybase',
       endpoint: 'keybaseLookup',
       fault: { kind: 'slow', delayMs: 300 },
@@ -158,19 +143,13 @@ describe('ValidatorAvatarResolver against the Keybase stand-in', () => {
     const identities = Array.from({ length: 10 }, (_, i) => `ABCDEF${String(i).padStart(2, '0')}`);
     const found = await resolver().resolveMany(identities);
     expect([...found.values()]).toEqual(Array(10).fill(null));
-    const times = (await admin.requests({ chain: 'keybase' })).map((r) => r.timeMs).sort((a, b) => a - b);
-    const waves = times.reduce<number[][]>((all, t) => {
-      const last = all.at(-1);
-      if (last && t - last[0] < 150) last.push(t);
-      else all.push([t]);
-      return all;
-    }, []);
-    expect(waves.map((wave) => wave.length)).toEqual([4, 4, 2]);
+    const times = (await env.admin.requests({ chain: 'keybase' })).map((r) => r.timeMs);
+    expect(requestWaves(times)).toEqual([4, 4, 2]);
   });
 
   it('answers by its deadline with the stored pictures while Keybase stalls', async () => {
-    await admin.addFault({ chain: 'keybase', fault: { kind: 'slow', delayMs: 3_000 } });
-    prefs.values.set(`validator_avatar_${AURORA}`, entry('https://pics.example/old.png', NOW - 30 * DAY));
+    await env.admin.addFault({ chain: 'keybase', fault: { kind: 'slow', delayMs: 3_000 } });
+    env.prefs.values.set(`validator_avatar_${AURORA}`, entry('https://pics.example/old.png', NOW - 30 * DAY));
     const started = Date.now();
     const found = await resolver({ deadlineMs: 300 }).resolveMany([AURORA, BASALT, CEDAR]);
     expect(Date.now() - started).toBeLessThan(2_000);
@@ -182,8 +161,8 @@ describe('ValidatorAvatarResolver against the Keybase stand-in', () => {
   });
 
   it('gives the stored pictures alone without asking Keybase', async () => {
-    prefs.values.set(`validator_avatar_${AURORA}`, entry('https://pics.example/old.png', NOW - 30 * DAY));
-    prefs.values.set(`validator_avatar_${CEDAR}`, entry(null, NOW));
+    env.prefs.values.set(`validator_avatar_${AURORA}`, entry('https://pics.example/old.png', NOW - 30 * DAY));
+    env.prefs.values.set(`validator_avatar_${CEDAR}`, entry(null, NOW));
     const found = await resolver().storedMany([AURORA, BASALT, CEDAR, 'zz']);
     expect(Object.fromEntries(found)).toEqual({ [AURORA]: 'https://pics.example/old.png' });
     expect(await lookups()).toEqual([]);
