@@ -23,13 +23,13 @@ import { QuarnFeePreflight } from '../../../data/cosmos/quarn_fee_preflight';
 import type { IbcPath } from '../../../data/ibc/ibc_path';
 import { AppPreferences } from '../../../data/preferences/preferences_store';
 import { QuarnDataRefresh } from '../../../data/refresh/quarn_data_refresh';
-import { amountToMicro } from './amount_to_micro';
+import { amountToMicro } from '@/data/cosmos/amount_to_micro';
 import { defaultTransferDeps, type TransferControllerDeps } from './send_actions';
 import { StepSessionController, type SessionRun, type StepSessionState } from './step_session_controller';
 import { TradeActionError } from './trade_action_error';
 import { singletonProvider } from '../../../data/singleton_provider';
 
-export { amountToMicro } from './amount_to_micro';
+export { amountToMicro } from '@/data/cosmos/amount_to_micro';
 
 /** What the bridge sheet asks for. */
 export type BridgeTransferRequest = {

@@ -25,7 +25,7 @@ import type { WalletKit } from '../../../data/wallet_connect/wallet_kit';
 import { appNetworkControllerProvider } from '../../settings/state/network_controller';
 import { walletAddressProvider } from '../../wallet/state/wallet_address_provider';
 import { appKitModalProvider } from '../../wallet/state/wallet_session_provider';
-import { amountToMicro } from './amount_to_micro';
+import { amountToMicro } from '@/data/cosmos/amount_to_micro';
 import { StepSessionController, type SessionRun, type StepSessionState } from './step_session_controller';
 import { TradeActionError } from './trade_action_error';
 import { singletonProvider } from '../../../data/singleton_provider';
