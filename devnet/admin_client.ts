@@ -2,7 +2,7 @@
 
 import type { DevnetChainKey } from './config';
 import type { ChainStatus, LaggingMode } from './control';
-import type { FaultRule, RequestLogEntry, RequestLogFilter } from './http/faults';
+import type { FaultRule, FaultTarget, RequestLogEntry, RequestLogFilter } from './http/faults';
 import type { RelayMode, RelayRecord, RelayRoute } from './ibc_relayer';
 
 import { nodeFetch } from './http/node_fetch';
@@ -12,6 +12,7 @@ export type {
   FaultRule,
   EndpointName,
   BaseKind,
+  FaultTarget,
   RequestLogEntry,
   RequestLogFilter,
 } from './http/faults';
@@ -77,7 +78,7 @@ export class DevnetAdmin {
     return this.call('removeFault', { id });
   }
 
-  clearFaults(chain?: DevnetChainKey): Promise<void> {
+  clearFaults(chain?: FaultTarget): Promise<void> {
     return this.call('clearFaults', { chain });
   }
 
@@ -104,6 +105,21 @@ export class DevnetAdmin {
 
   setLagging(chain: DevnetChainKey, mode: LaggingMode | 'freezeNow'): Promise<void> {
     return this.call('setLagging', { chain, mode });
+  }
+
+  /** Writes a file of the dApp registry repository: text, or bytes (a picture). */
+  setRepoFile(path: string, content: string | Uint8Array): Promise<void> {
+    return this.call(
+      'setRepoFile',
+      typeof content === 'string'
+        ? { path, text: content }
+        : { path, base64: Buffer.from(content).toString('base64') },
+    );
+  }
+
+  /** Removes a file, or a whole folder, of the dApp registry repository. */
+  removeRepoFile(path: string): Promise<void> {
+    return this.call('removeRepoFile', { path });
   }
 
   requests(filter: RequestLogFilter = {}): Promise<RequestLogEntry[]> {

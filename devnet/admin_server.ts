@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { DevnetChainKey } from './config';
 import type { DevnetControl, LaggingMode } from './control';
-import type { FaultRule, RequestLogFilter } from './http/faults';
+import type { FaultRule, FaultTarget, RequestLogFilter } from './http/faults';
 import type { RelayMode, RelayRoute } from './ibc_relayer';
 
 type Args = Record<string, unknown>;
@@ -21,6 +21,10 @@ function optionalChain(args: Args): DevnetChainKey | undefined {
   return args.chain === undefined ? undefined : chainOf(args);
 }
 
+function optionalTarget(args: Args): FaultTarget | undefined {
+  return args.chain === 'github' ? 'github' : optionalChain(args);
+}
+
 export function adminOperations(control: DevnetControl): Record<string, (args: Args) => unknown> {
   return {
     status: () => control.status(),
@@ -32,13 +36,19 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
     setBaseFee: (a) => control.setBaseFee(chainOf(a), String(a.price)),
     addFault: (a) => ({ id: control.addFault(a as unknown as FaultRule) }),
     removeFault: (a) => control.removeFault(Number(a.id)),
-    clearFaults: (a) => control.clearFaults(optionalChain(a)),
+    clearFaults: (a) => control.clearFaults(optionalTarget(a)),
     listFaults: () => control.faults.list(),
     setRelay: (a) => control.setRelay(a.mode as RelayMode, a.route as RelayRoute | undefined),
     setRelayDelay: (a) => control.setRelayDelay(Number(a.ms)),
     relayHistory: () => control.relayer.history(),
     waitRelayIdle: () => control.relayer.idle(),
     setLagging: (a) => control.setLagging(chainOf(a), a.mode as LaggingMode | 'freezeNow'),
+    setRepoFile: (a) =>
+      control.setRepoFile(
+        String(a.path),
+        a.base64 === undefined ? String(a.text) : Buffer.from(String(a.base64), 'base64'),
+      ),
+    removeRepoFile: (a) => control.removeRepoFile(String(a.path)),
     requests: (a) => control.requests(a as RequestLogFilter),
     clearRequests: () => control.clearRequests(),
   };

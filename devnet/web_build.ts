@@ -1,5 +1,6 @@
 // Builds the web app against a running devnet: its chain files in place of assets/chains and an
-// environment file naming the local relay, through the build switches of metro.config.js.
+// environment file naming the local relay and the GitHub stand-in, through the build switches of
+// metro.config.js.
 
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -31,6 +32,8 @@ export function devnetEnvText(devnet: DevnetHandle, extra: Readonly<Record<strin
   const env: Record<string, string> = {
     WC_RELAY_URL: devnet.relayUrl,
     WC_PROJECT_ID: DEVNET_WC_PROJECT_ID,
+    GITHUB_API_URL: devnet.github.api,
+    GITHUB_RAW_URL: devnet.github.raw,
     ...extra,
   };
   return Object.entries(env)

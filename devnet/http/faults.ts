@@ -1,15 +1,22 @@
-// Fault switches: what a base (a chain's REST, RPC or lagging REST server) does instead of answering.
+// Fault switches: what a base (a chain's REST, RPC or lagging REST server, or one host of an outside
+// service's stand-in) does instead of answering.
 
-import type { DevnetChainKey } from '../config';
+import { DEVNET_DAPPS_REPO, type DevnetChainKey } from '../config';
 
-export type BaseKind = 'rest' | 'rpc' | 'restLagging';
+/** A chain, or the stand-in of an outside service (GitHub: its REST API and raw-content hosts). */
+export type FaultTarget = DevnetChainKey | 'github';
+
+export type BaseKind = 'rest' | 'rpc' | 'restLagging' | 'api' | 'raw';
 
 export type Fault =
   /** Connection refused (no listener) for a whole base; a reset connection when scoped to requests. */
   | { readonly kind: 'down' }
   /** Answers normally after the delay. */
   | { readonly kind: 'slow'; readonly delayMs: number }
-  /** Answers with this status and body (a JSON value is sent as JSON; default: a gateway error body). */
+  /**
+   * Answers with this status and body (a JSON value is sent as JSON; default: the target's own error
+   * answer for that status: a gateway error body on a chain, GitHub's on the GitHub hosts).
+   */
   | { readonly kind: 'status'; readonly status: number; readonly body?: unknown }
   | { readonly kind: 'malformed' }
   | { readonly kind: 'empty' }
@@ -31,12 +38,16 @@ export const ENDPOINTS = {
   broadcast: { base: 'rest', method: 'POST', pathPrefix: '/cosmos/tx/v1beta1/txs' },
   txByHash: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/tx/v1beta1/txs/' },
   rpcBroadcast: { base: 'rpc', method: 'POST', pathPrefix: '/' },
+  // On the 'github' target.
+  registryFile: { base: 'raw', method: 'GET', pathPrefix: `/${DEVNET_DAPPS_REPO}/main/registry.json` },
+  appsListing: { base: 'api', method: 'GET', pathPrefix: `/repos/${DEVNET_DAPPS_REPO}/contents/apps` },
+  appFiles: { base: 'raw', method: 'GET', pathPrefix: `/${DEVNET_DAPPS_REPO}/main/apps/` },
 } as const satisfies Record<string, { base: BaseKind; method: string; pathPrefix: string }>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
 
 export interface FaultRule {
-  readonly chain: DevnetChainKey;
+  readonly chain: FaultTarget;
   /** Default: the base of the named endpoint, else 'rest'. */
   readonly base?: BaseKind;
   readonly endpoint?: EndpointName;
@@ -49,7 +60,7 @@ export interface FaultRule {
 
 interface ActiveRule {
   readonly id: number;
-  readonly chain: DevnetChainKey;
+  readonly chain: FaultTarget;
   readonly base: BaseKind;
   readonly method?: string;
   readonly pathPrefix?: string;
@@ -92,13 +103,13 @@ export class FaultRegistry {
     this.changed();
   }
 
-  clear(chain?: DevnetChainKey): void {
+  clear(chain?: FaultTarget): void {
     this.rules = chain ? this.rules.filter((rule) => rule.chain !== chain) : [];
     this.changed();
   }
 
   /** A whole base is down: refuse connections until the rule is cleared. */
-  isBaseDown(chain: DevnetChainKey, base: BaseKind): boolean {
+  isBaseDown(chain: FaultTarget, base: BaseKind): boolean {
     return this.rules.some(
       (rule) =>
         rule.chain === chain &&
@@ -110,7 +121,7 @@ export class FaultRegistry {
   }
 
   /** The fault for one request (consuming one use of a counted rule), or null. */
-  take(chain: DevnetChainKey, base: BaseKind, method: string, path: string): Fault | null {
+  take(chain: FaultTarget, base: BaseKind, method: string, path: string): Fault | null {
     const rule = this.rules.find(
       (r) =>
         r.chain === chain &&
@@ -138,7 +149,7 @@ export class FaultRegistry {
 }
 
 export interface RequestLogEntry {
-  readonly chain: DevnetChainKey;
+  readonly chain: FaultTarget;
   readonly base: BaseKind;
   readonly method: string;
   /** Path with its query. */
@@ -173,7 +184,7 @@ export class RequestLog {
 }
 
 export interface RequestLogFilter {
-  readonly chain?: DevnetChainKey;
+  readonly chain?: FaultTarget;
   readonly base?: BaseKind;
   readonly method?: string;
   readonly pathPrefix?: string;
