@@ -108,6 +108,21 @@ export class DevnetAdmin {
     return this.call('setLagging', { chain, mode });
   }
 
+  /** Writes a file of the dApp registry repository: text, or bytes (a picture). */
+  setRepoFile(path: string, content: string | Uint8Array): Promise<void> {
+    return this.call(
+      'setRepoFile',
+      typeof content === 'string'
+        ? { path, text: content }
+        : { path, base64: Buffer.from(content).toString('base64') },
+    );
+  }
+
+  /** Removes a file, or a whole folder, of the dApp registry repository. */
+  removeRepoFile(path: string): Promise<void> {
+    return this.call('removeRepoFile', { path });
+  }
+
   requests(filter: RequestLogFilter = {}): Promise<RequestLogEntry[]> {
     return this.call('requests', filter);
   }

@@ -22,7 +22,7 @@ function optionalChain(args: Args): DevnetChainKey | undefined {
 }
 
 function optionalTarget(args: Args): FaultTarget | undefined {
-  return args.chain === 'keybase' ? 'keybase' : optionalChain(args);
+  return args.chain === 'keybase' || args.chain === 'github' ? args.chain : optionalChain(args);
 }
 
 export function adminOperations(control: DevnetControl): Record<string, (args: Args) => unknown> {
@@ -43,6 +43,12 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
     relayHistory: () => control.relayer.history(),
     waitRelayIdle: () => control.relayer.idle(),
     setLagging: (a) => control.setLagging(chainOf(a), a.mode as LaggingMode | 'freezeNow'),
+    setRepoFile: (a) =>
+      control.setRepoFile(
+        String(a.path),
+        a.base64 === undefined ? String(a.text) : Buffer.from(String(a.base64), 'base64'),
+      ),
+    removeRepoFile: (a) => control.removeRepoFile(String(a.path)),
     requests: (a) => control.requests(a as RequestLogFilter),
     clearRequests: () => control.clearRequests(),
   };

@@ -98,7 +98,14 @@ export const DEVNET_PORTS = {
   walletPage: 26601,
   keybase: 26620,
   web: 26680,
+  github: { api: 26690, raw: 26691 },
 } as const;
+
+/**
+ * The dApp registry repository the GitHub stand-in serves: the app's default (owner/name), so a build needs
+ * only the two GitHub base addresses to read it.
+ */
+export const DEVNET_DAPPS_REPO = 'orvalis-labs/OrvaDappList';
 
 /** HD account 1 of the same mnemonic: a second funded account, the usual recipient in tests. */
 export const DEVNET_RECIPIENT = {

@@ -4,6 +4,7 @@ import { realClearInterval, realSetInterval } from './real_timers';
 import { DEVNET_CHAINS, type DevnetChainKey } from './config';
 import type { ChainNode } from './chain/node';
 import type { StateView } from './chain/rest_api';
+import { RegistryRepo, type RepoContent } from './github/registry_repo';
 import type { FaultRegistry, FaultRule, FaultTarget, RequestLog, RequestLogFilter } from './http/faults';
 import type { IbcRelayer, RelayMode, RelayRoute } from './ibc_relayer';
 
@@ -29,6 +30,8 @@ export class DevnetControl {
     readonly relayer: IbcRelayer,
     blockIntervalMs: number,
     private readonly defaultLagging: LaggingMode,
+    /** The dApp registry repository the GitHub stand-in serves. */
+    readonly registry: RegistryRepo = new RegistryRepo(),
   ) {
     this.blockIntervalMs = blockIntervalMs;
     this.schedule();
@@ -61,6 +64,7 @@ export class DevnetControl {
     this.log.clear();
     this.relayer.reset();
     this.lagging.clear();
+    this.registry.reset();
   }
 
   fund(chain: DevnetChainKey, address: string, denom: string, amount: string): void {
@@ -110,6 +114,16 @@ export class DevnetControl {
     const height = 'frozenAtHeight' in mode ? mode.frozenAtHeight : node.height - mode.blocksBehind;
     const state = node.stateAt(height);
     return { state, maxHeight: state.height };
+  }
+
+  /** Writes a file of the registry repository (text, or bytes given as base64 over the admin route). */
+  setRepoFile(path: string, content: RepoContent): void {
+    this.registry.setFile(path, content);
+  }
+
+  /** Removes a file, or a whole folder, of the registry repository. */
+  removeRepoFile(path: string): void {
+    this.registry.remove(path);
   }
 
   requests(filter?: RequestLogFilter): ReturnType<RequestLog['query']> {

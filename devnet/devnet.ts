@@ -1,14 +1,21 @@
 // Starts the whole local network: three chains (REST, RPC and a lagging REST base each), the IBC
-// relayer, the admin route, the Keybase stand-in, and, when asked, the WalletConnect relay and the test
-// wallet.
+// relayer, the admin route, the Keybase stand-in, the GitHub stand-in that serves the dApp registry, and,
+// when asked, the WalletConnect relay and the test wallet.
 
 import { realNow, realSleep } from './real_timers';
-import { DEVNET_CHAINS, DEVNET_PORTS, type DevnetChainKey } from './config';
+import { DEVNET_CHAINS, DEVNET_DAPPS_REPO, DEVNET_PORTS, type DevnetChainKey } from './config';
 import { startAdminServer } from './admin_server';
 import { ChainNode } from './chain/node';
 import { createRestHandler } from './chain/rest_api';
 import { createRpcHandler } from './chain/rpc_api';
 import { DevnetControl, type LaggingMode } from './control';
+import {
+  createGithubApiHandler,
+  createGithubRawHandler,
+  githubApiStatusReply,
+  githubRawStatusReply,
+} from './github/github_hosts';
+import { RegistryRepo } from './github/registry_repo';
 import { FaultableServer } from './http/fault_server';
 import { FaultRegistry, RequestLog } from './http/faults';
 import { IbcRelayer } from './ibc_relayer';
@@ -21,6 +28,7 @@ export type DevnetPortMap = {
   readonly relay: number;
   readonly walletPage: number;
   readonly keybase: number;
+  readonly github: { readonly api: number; readonly raw: number };
 } & {
   readonly [K in DevnetChainKey]: {
     readonly rest: number;
@@ -56,8 +64,17 @@ export interface DevnetChainEndpoints {
   readonly restLagging: string;
 }
 
+/** The GitHub stand-in: its REST API and raw-content bases, and the registry repository it serves. */
+export interface DevnetGithubEndpoints {
+  readonly api: string;
+  readonly raw: string;
+  /** owner/name */
+  readonly repo: string;
+}
+
 export interface DevnetHandle {
   readonly chains: Readonly<Record<DevnetChainKey, DevnetChainEndpoints>>;
+  readonly github: DevnetGithubEndpoints;
   readonly adminUrl: string;
   /** Base of the Keybase stand-in (user lookup and pictures); faults target it as chain 'keybase'. */
   readonly keybaseUrl: string;
@@ -75,6 +92,7 @@ const FREE_PORTS: DevnetPortMap = {
   relay: 0,
   walletPage: 0,
   keybase: 0,
+  github: { api: 0, raw: 0 },
   orva: { rest: 0, rpc: 0, restLagging: 0 },
   osmosis: { rest: 0, rpc: 0, restLagging: 0 },
   noble: { rest: 0, rpc: 0, restLagging: 0 },
@@ -102,6 +120,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     ]),
   ) as Record<DevnetChainKey, ChainNode>;
   const relayer = new IbcRelayer(nodes, opts.relayDelayMs ?? 2000);
+  const registry = new RegistryRepo();
   const control = new DevnetControl(
     nodes,
     faults,
@@ -109,6 +128,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     relayer,
     opts.blockIntervalMs ?? 1000,
     opts.lagging ?? { blocksBehind: 3 },
+    registry,
   );
 
   const servers: FaultableServer[] = [];
@@ -155,6 +175,31 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     );
     await keybase.start();
     servers.push(keybase);
+    const githubApi: FaultableServer = new FaultableServer(
+      'github',
+      'api',
+      createGithubApiHandler(registry, () => ({ api: githubApi.url, raw: githubRaw.url })),
+      faults,
+      log,
+      ports.github.api,
+      realSleep,
+      githubApiStatusReply,
+    );
+    const githubRaw: FaultableServer = new FaultableServer(
+      'github',
+      'raw',
+      createGithubRawHandler(registry),
+      faults,
+      log,
+      ports.github.raw,
+      realSleep,
+      githubRawStatusReply,
+    );
+    for (const server of [githubApi, githubRaw]) {
+      await server.start();
+      servers.push(server);
+    }
+    const github = { api: githubApi.url, raw: githubRaw.url, repo: DEVNET_DAPPS_REPO };
     const admin = await startAdminServer(control, ports.admin);
     stoppers.push(admin.stop);
 
@@ -173,6 +218,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     let stopping: Promise<void> | undefined;
     return {
       chains,
+      github,
       adminUrl: admin.url,
       keybaseUrl: keybase.url,
       relayUrl: relay?.url,

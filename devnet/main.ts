@@ -11,6 +11,7 @@ export function describeDevnet(devnet: DevnetHandle): string {
   return [
     'Devnet chains:',
     ...lines,
+    `GitHub stand-in:     api ${devnet.github.api}  raw ${devnet.github.raw}  (registry ${devnet.github.repo})`,
     `Admin route:         ${devnet.adminUrl}`,
     `Keybase stand-in:    ${devnet.keybaseUrl}`,
     ...(devnet.relayUrl ? [`WalletConnect relay: ${devnet.relayUrl}`] : []),

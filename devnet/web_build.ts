@@ -1,5 +1,5 @@
 // Builds the web app against a running devnet: its chain files in place of assets/chains and an
-// environment file naming the local relay and the Keybase stand-in, through the build switches of
+// environment file naming the local relay and the Keybase and GitHub stand-ins, through the build switches of
 // metro.config.js.
 
 import { spawn } from 'node:child_process';
@@ -33,6 +33,8 @@ export function devnetEnvText(devnet: DevnetHandle, extra: Readonly<Record<strin
     WC_RELAY_URL: devnet.relayUrl,
     WC_PROJECT_ID: DEVNET_WC_PROJECT_ID,
     KEYBASE_API_URL: devnet.keybaseUrl,
+    GITHUB_API_URL: devnet.github.api,
+    GITHUB_RAW_URL: devnet.github.raw,
     ...extra,
   };
   return Object.entries(env)

@@ -9,6 +9,9 @@ import type { BaseKind, Fault, FaultRegistry, FaultTarget, RequestLog } from './
 
 export type RequestHandler = (req: HttpRequest) => HttpReply | Promise<HttpReply>;
 
+/** The server's own answer for an error status, used where a status fault names no body. */
+export type StatusReply = (status: number) => HttpReply;
+
 const MALFORMED_BODY = '{"code":0,"result":{"unterminated":';
 
 function readBody(req: IncomingMessage): Promise<string> {
@@ -22,6 +25,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 
 function send(res: ServerResponse, reply: HttpReply): void {
   res.writeHead(reply.status, {
+    ...reply.headers,
     'content-type': reply.contentType ?? 'application/json',
     'content-length': Buffer.byteLength(reply.body),
     'access-control-allow-origin': '*',
@@ -29,11 +33,14 @@ function send(res: ServerResponse, reply: HttpReply): void {
   res.end(reply.body);
 }
 
-function faultReply(fault: Extract<Fault, { kind: 'status' }>): HttpReply {
-  if (fault.body === undefined) {
-    const grpc = fault.status === 404 ? 5 : fault.status === 400 ? 3 : fault.status === 503 ? 14 : 13;
-    return { ...errorReply(grpc, `injected status ${fault.status}`), status: fault.status };
-  }
+/** A Cosmos gateway's error body for a status. */
+function gatewayStatusReply(status: number): HttpReply {
+  const grpc = status === 404 ? 5 : status === 400 ? 3 : status === 503 ? 14 : 13;
+  return { ...errorReply(grpc, `injected status ${status}`), status };
+}
+
+function faultReply(fault: Extract<Fault, { kind: 'status' }>, statusReply: StatusReply): HttpReply {
+  if (fault.body === undefined) return statusReply(fault.status);
   const body = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
   return {
     status: fault.status,
@@ -56,6 +63,7 @@ export class FaultableServer {
     private readonly log: RequestLog,
     port: number,
     private readonly sleep: (ms: number) => Promise<void>,
+    private readonly statusReply: StatusReply = gatewayStatusReply,
   ) {
     this.port = port;
     faults.onChange(() => this.sync());
@@ -144,7 +152,7 @@ export class FaultableServer {
         await this.sleep(fault.delayMs);
         break;
       case 'status':
-        send(res, faultReply(fault));
+        send(res, faultReply(fault, this.statusReply));
         return;
       case 'malformed':
         send(res, { status: 200, body: MALFORMED_BODY });

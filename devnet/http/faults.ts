@@ -1,11 +1,13 @@
-// Fault switches: what a base (a chain's REST, RPC or lagging REST server) does instead of answering.
+// Fault switches: what a base (a chain's REST, RPC or lagging REST server, or one host of an outside
+// service's stand-in) does instead of answering.
 
-import type { DevnetChainKey } from '../config';
+import { DEVNET_DAPPS_REPO, type DevnetChainKey } from '../config';
 
-export type BaseKind = 'rest' | 'rpc' | 'restLagging';
+export type BaseKind = 'rest' | 'rpc' | 'restLagging' | 'api' | 'raw';
 
-/** Stand-ins for services outside the chains; each has one base, 'rest'. */
-export type DevnetServiceKey = 'keybase';
+/** Stand-ins for services outside the chains: Keybase has one base, 'rest'; GitHub its REST API ('api') and
+ * raw-content ('raw') hosts. */
+export type DevnetServiceKey = 'keybase' | 'github';
 
 /** What a fault rule or a logged request names: a chain or a service stand-in. */
 export type FaultTarget = DevnetChainKey | DevnetServiceKey;
@@ -15,7 +17,10 @@ export type Fault =
   | { readonly kind: 'down' }
   /** Answers normally after the delay. */
   | { readonly kind: 'slow'; readonly delayMs: number }
-  /** Answers with this status and body (a JSON value is sent as JSON; default: a gateway error body). */
+  /**
+   * Answers with this status and body (a JSON value is sent as JSON; default: the target's own error
+   * answer for that status: a gateway error body on a chain, GitHub's on the GitHub hosts).
+   */
   | { readonly kind: 'status'; readonly status: number; readonly body?: unknown }
   | { readonly kind: 'malformed' }
   | { readonly kind: 'empty' }
@@ -40,6 +45,10 @@ export const ENDPOINTS = {
   stakingParams: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/staking/v1beta1/params' },
   keybaseLookup: { base: 'rest', method: 'GET', pathPrefix: '/_/api/1.0/user/lookup.json' },
   keybasePictures: { base: 'rest', method: 'GET', pathPrefix: '/keybase_processed_uploads/' },
+  // On the 'github' target.
+  registryFile: { base: 'raw', method: 'GET', pathPrefix: `/${DEVNET_DAPPS_REPO}/main/registry.json` },
+  appsListing: { base: 'api', method: 'GET', pathPrefix: `/repos/${DEVNET_DAPPS_REPO}/contents/apps` },
+  appFiles: { base: 'raw', method: 'GET', pathPrefix: `/${DEVNET_DAPPS_REPO}/main/apps/` },
 } as const satisfies Record<string, { base: BaseKind; method: string; pathPrefix: string }>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

@@ -11,9 +11,11 @@ export interface HttpRequest {
 
 export interface HttpReply {
   readonly status: number;
-  /** Text, or bytes for pictures. */
-  readonly body: string | Buffer;
+  /** Text, or bytes (pictures). */
+  readonly body: string | Uint8Array;
   readonly contentType?: string;
+  /** More response headers. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export const GrpcCode = {

@@ -112,6 +112,16 @@ export const AppEnv = {
     return get('KEYBASE_API_URL', BuildSettings.keybaseApiBase);
   },
 
+  /** GitHub's REST API; the demo and browser tests point it at the devnet's stand-in. */
+  get githubApiUrl(): string {
+    return get('GITHUB_API_URL', BuildSettings.githubApiBase);
+  },
+
+  /** GitHub's raw-content host, the base of the registry file, manifests and logos. */
+  get githubRawUrl(): string {
+    return get('GITHUB_RAW_URL', BuildSettings.githubRawBase);
+  },
+
   get dappsRepo(): string {
     return get('DAPPS_REPO');
   },

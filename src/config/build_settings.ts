@@ -6,6 +6,7 @@ export const BuildSettings = {
   /** Owner of the community dApp registry repository when DAPPS_REPO is not set. */
   dappsRegistryOwner: 'orvalis-labs',
   dappsRegistryName: 'OrvaDappList',
+  /** GitHub's REST API and raw-content hosts: defaults of GITHUB_API_URL and GITHUB_RAW_URL. */
   githubApiBase: 'https://api.github.com',
   githubRawBase: 'https://raw.githubusercontent.com',
   githubWebBase: 'https://github.com',

@@ -9,17 +9,23 @@ export const DappsConfig = {
 
   /** The contents listing of the registry's apps folder. */
   get githubApiUrl(): string {
-    return (
-      AppEnv.orvaDappsRepoApi || `${BuildSettings.githubApiBase}/repos/${DappsConfig.repo}/contents/apps`
-    );
+    return AppEnv.orvaDappsRepoApi || `${AppEnv.githubApiUrl}/repos/${DappsConfig.repo}/contents/apps`;
   },
 
   get rawBaseUrl(): string {
-    return AppEnv.orvaDappsRawBase || `${BuildSettings.githubRawBase}/${DappsConfig.repo}/main/apps`;
+    return AppEnv.orvaDappsRawBase || `${DappsConfig.repoRawUrl}/apps`;
+  },
+
+  /**
+   * The raw files of the repository's branch "main", without a trailing "/". Logo paths from the repository
+   * root resolve here, whatever ORVA_DAPPS_RAW_BASE says.
+   */
+  get repoRawUrl(): string {
+    return `${AppEnv.githubRawUrl}/${DappsConfig.repo}/main`;
   },
 
   get registryUrl(): string {
-    return `${BuildSettings.githubRawBase}/${DappsConfig.repo}/main/registry.json`;
+    return `${DappsConfig.repoRawUrl}/registry.json`;
   },
 
   get listRepoUrl(): string {

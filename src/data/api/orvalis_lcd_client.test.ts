@@ -16,10 +16,10 @@ import {
   USDC_ON_ORVALIS,
   USDC_ON_OSMOSIS,
 } from '../../../devnet/config';
-import { startDevnet, type DevnetHandle } from '../../../devnet/devnet';
+import type { DevnetHandle } from '../../../devnet/devnet';
 import type { Fault, FaultRule } from '../../../devnet/http/faults';
 import { walletKeyFor } from '../../../devnet/wallet/wallet_key';
-import { Logger } from '../logger';
+import { devnetSuite, failureOf } from './devnet_suite_support';
 import { HttpBodyError, HttpConnectionError, HttpStatusError, HttpTimeoutError } from './http_client';
 import { installNodeFetch } from './http_client_test_support';
 import { JsonTypeError } from './json_read';
@@ -45,22 +45,12 @@ const FAST_TIMEOUTS: LcdTimeouts = {
   broadcast: short,
 };
 
+const suite = devnetSuite();
+const lines = suite.lines;
 let devnet: DevnetHandle;
-const lines: string[] = [];
 
-beforeAll(async () => {
-  devnet = await startDevnet({ relay: false, blockIntervalMs: 0 });
-  Logger.setSink((line) => lines.push(line));
-});
-
-afterAll(async () => {
-  Logger.setSink(null);
-  await devnet.stop();
-});
-
-beforeEach(() => {
-  devnet.control.reset();
-  lines.length = 0;
+beforeAll(() => {
+  devnet = suite.devnet;
 });
 
 function bases(chain: DevnetChainKey) {
@@ -84,15 +74,6 @@ function requests(chain: DevnetChainKey = 'orva', pathPrefix?: string): string[]
   return devnet.control
     .requests({ chain, pathPrefix })
     .map((entry) => `${entry.method} ${entry.base} ${entry.path}`);
-}
-
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  return call.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
 }
 
 /** A MsgSend of the test wallet to itself, signed in direct mode, as raw transaction bytes. */
