@@ -4,6 +4,7 @@ import type { DevnetChainKey } from './config';
 import type { ChainStatus, LaggingMode } from './control';
 import type { FaultRule, RequestLogEntry, RequestLogFilter } from './http/faults';
 import type { RelayMode, RelayRecord, RelayRoute } from './ibc_relayer';
+import type { SeedRequest, SeedResult } from './indexer/indexer';
 
 import { nodeFetch } from './http/node_fetch';
 
@@ -17,6 +18,7 @@ export type {
 } from './http/faults';
 export type { RelayMode, RelayRecord, RelayRoute } from './ibc_relayer';
 export type { LaggingMode, ChainStatus } from './control';
+export type { SeedMessage, SeedRequest, SeedResult } from './indexer/indexer';
 
 export class DevnetAdminError extends Error {}
 
@@ -104,6 +106,11 @@ export class DevnetAdmin {
 
   setLagging(chain: DevnetChainKey, mode: LaggingMode | 'freezeNow'): Promise<void> {
     return this.call('setLagging', { chain, mode });
+  }
+
+  /** Older indexed messages of one address, below everything indexed so far (the Orvalis indexer). */
+  seedIndexer(request: SeedRequest): Promise<SeedResult> {
+    return this.call('seedIndexer', request);
   }
 
   requests(filter: RequestLogFilter = {}): Promise<RequestLogEntry[]> {

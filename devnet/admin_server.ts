@@ -7,6 +7,7 @@ import type { DevnetChainKey } from './config';
 import type { DevnetControl, LaggingMode } from './control';
 import type { FaultRule, RequestLogFilter } from './http/faults';
 import type { RelayMode, RelayRoute } from './ibc_relayer';
+import type { SeedRequest } from './indexer/indexer';
 
 type Args = Record<string, unknown>;
 
@@ -39,6 +40,7 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
     relayHistory: () => control.relayer.history(),
     waitRelayIdle: () => control.relayer.idle(),
     setLagging: (a) => control.setLagging(chainOf(a), a.mode as LaggingMode | 'freezeNow'),
+    seedIndexer: (a) => control.seedIndexer(a as unknown as SeedRequest),
     requests: (a) => control.requests(a as RequestLogFilter),
     clearRequests: () => control.clearRequests(),
   };

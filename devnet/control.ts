@@ -6,6 +6,7 @@ import type { ChainNode } from './chain/node';
 import type { StateView } from './chain/rest_api';
 import type { FaultRegistry, FaultRule, RequestLog, RequestLogFilter } from './http/faults';
 import type { IbcRelayer, RelayMode, RelayRoute } from './ibc_relayer';
+import type { DevnetIndexer, SeedRequest, SeedResult } from './indexer/indexer';
 
 /** What the lagging REST base serves: state some blocks behind the live node, or frozen at a height. */
 export type LaggingMode = { readonly blocksBehind: number } | { readonly frozenAtHeight: number };
@@ -29,6 +30,8 @@ export class DevnetControl {
     readonly relayer: IbcRelayer,
     blockIntervalMs: number,
     private readonly defaultLagging: LaggingMode,
+    /** The indexer of the Orvalis chain. */
+    readonly indexer: DevnetIndexer,
   ) {
     this.blockIntervalMs = blockIntervalMs;
     this.schedule();
@@ -61,6 +64,7 @@ export class DevnetControl {
     this.log.clear();
     this.relayer.reset();
     this.lagging.clear();
+    this.indexer.reset();
   }
 
   fund(chain: DevnetChainKey, address: string, denom: string, amount: string): void {
@@ -110,6 +114,11 @@ export class DevnetControl {
     const height = 'frozenAtHeight' in mode ? mode.frozenAtHeight : node.height - mode.blocksBehind;
     const state = node.stateAt(height);
     return { state, maxHeight: state.height };
+  }
+
+  /** Adds older indexed messages of one address below everything indexed so far. */
+  seedIndexer(request: SeedRequest): SeedResult {
+    return this.indexer.seed(request);
   }
 
   requests(filter?: RequestLogFilter): ReturnType<RequestLog['query']> {

@@ -11,11 +11,14 @@ import { DevnetControl, type LaggingMode } from './control';
 import { FaultableServer } from './http/fault_server';
 import { FaultRegistry, RequestLog } from './http/faults';
 import { IbcRelayer } from './ibc_relayer';
+import { DevnetIndexer } from './indexer/indexer';
+import { createIndexerHandler, INDEXER_GRAPHQL_PATH } from './indexer/indexer_api';
 import { startRelay, type RelayHandle } from './walletconnect/relay';
 import { startTestWallet, type TestWalletHandle, type TestWalletOptions } from './wallet/test_wallet';
 
 export type DevnetPortMap = {
   readonly admin: number;
+  readonly indexer: number;
   readonly relay: number;
   readonly walletPage: number;
 } & {
@@ -56,6 +59,8 @@ export interface DevnetChainEndpoints {
 export interface DevnetHandle {
   readonly chains: Readonly<Record<DevnetChainKey, DevnetChainEndpoints>>;
   readonly adminUrl: string;
+  /** The GraphQL endpoint of the Orvalis chain's indexer (http://127.0.0.1:PORT/v1/graphql). */
+  readonly indexer: string;
   /** ws://127.0.0.1:PORT, when the relay runs. */
   readonly relayUrl?: string;
   readonly walletPageUrl?: string;
@@ -67,6 +72,7 @@ export interface DevnetHandle {
 
 const FREE_PORTS: DevnetPortMap = {
   admin: 0,
+  indexer: 0,
   relay: 0,
   walletPage: 0,
   orva: { rest: 0, rpc: 0, restLagging: 0 },
@@ -96,6 +102,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     ]),
   ) as Record<DevnetChainKey, ChainNode>;
   const relayer = new IbcRelayer(nodes, opts.relayDelayMs ?? 2000);
+  const indexer = new DevnetIndexer(nodes.orva);
   const control = new DevnetControl(
     nodes,
     faults,
@@ -103,6 +110,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     relayer,
     opts.blockIntervalMs ?? 1000,
     opts.lagging ?? { blocksBehind: 3 },
+    indexer,
   );
 
   const servers: FaultableServer[] = [];
@@ -138,6 +146,17 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
       }
       chains[spec.key] = { chainId: spec.chainId, rest: rest.url, rpc: rpc.url, restLagging: lagging.url };
     }
+    const indexerServer = new FaultableServer(
+      'orva',
+      'indexer',
+      createIndexerHandler(indexer.store),
+      faults,
+      log,
+      ports.indexer,
+      realSleep,
+    );
+    await indexerServer.start();
+    servers.push(indexerServer);
     const admin = await startAdminServer(control, ports.admin);
     stoppers.push(admin.stop);
 
@@ -157,6 +176,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     return {
       chains,
       adminUrl: admin.url,
+      indexer: `${indexerServer.url}${INDEXER_GRAPHQL_PATH}`,
       relayUrl: relay?.url,
       walletPageUrl: wallet?.pageUrl,
       wallet,

@@ -11,6 +11,7 @@ export function describeDevnet(devnet: DevnetHandle): string {
   return [
     'Devnet chains:',
     ...lines,
+    `Indexer (GraphQL):   ${devnet.indexer}`,
     `Admin route:         ${devnet.adminUrl}`,
     ...(devnet.relayUrl ? [`WalletConnect relay: ${devnet.relayUrl}`] : []),
     ...(devnet.walletPageUrl ? [`Test wallet page:    ${devnet.walletPageUrl}`] : []),

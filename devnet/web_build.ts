@@ -31,6 +31,7 @@ export function devnetEnvText(devnet: DevnetHandle, extra: Readonly<Record<strin
   const env: Record<string, string> = {
     WC_RELAY_URL: devnet.relayUrl,
     WC_PROJECT_ID: DEVNET_WC_PROJECT_ID,
+    CALLISTO_GRAPHQL_URL: devnet.indexer,
     ...extra,
   };
   return Object.entries(env)

@@ -2,7 +2,7 @@
 
 import type { DevnetChainKey } from '../config';
 
-export type BaseKind = 'rest' | 'rpc' | 'restLagging';
+export type BaseKind = 'rest' | 'rpc' | 'restLagging' | 'indexer';
 
 export type Fault =
   /** Connection refused (no listener) for a whole base; a reset connection when scoped to requests. */
@@ -14,7 +14,9 @@ export type Fault =
   | { readonly kind: 'malformed' }
   | { readonly kind: 'empty' }
   /** Handles the request (a broadcast is accepted), then drops the connection without an answer. */
-  | { readonly kind: 'lostAnswer' };
+  | { readonly kind: 'lostAnswer' }
+  /** A GraphQL answer of status 200 holding only "errors" (default: one Hasura-style database error). */
+  | { readonly kind: 'graphqlErrors'; readonly messages?: readonly string[] };
 
 /** Named endpoints, for faults that should not depend on the exact path. */
 export const ENDPOINTS = {
@@ -31,6 +33,8 @@ export const ENDPOINTS = {
   broadcast: { base: 'rest', method: 'POST', pathPrefix: '/cosmos/tx/v1beta1/txs' },
   txByHash: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/tx/v1beta1/txs/' },
   rpcBroadcast: { base: 'rpc', method: 'POST', pathPrefix: '/' },
+  /** The indexer's GraphQL endpoint (chain 'orva'). */
+  graphql: { base: 'indexer', method: 'POST', pathPrefix: '/v1/graphql' },
 } as const satisfies Record<string, { base: BaseKind; method: string; pathPrefix: string }>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
