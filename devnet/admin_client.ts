@@ -4,6 +4,7 @@ import type { DevnetChainKey } from './config';
 import type { ChainStatus, LaggingMode } from './control';
 import type { FaultRule, FaultTarget, RequestLogEntry, RequestLogFilter } from './http/faults';
 import type { RelayMode, RelayRecord, RelayRoute } from './ibc_relayer';
+import type { SeedRequest, SeedResult } from './indexer/indexer';
 
 import { nodeFetch } from './http/node_fetch';
 
@@ -19,6 +20,7 @@ export type {
 } from './http/faults';
 export type { RelayMode, RelayRecord, RelayRoute } from './ibc_relayer';
 export type { LaggingMode, ChainStatus } from './control';
+export type { SeedMessage, SeedRequest, SeedResult } from './indexer/indexer';
 
 export class DevnetAdminError extends Error {}
 
@@ -121,6 +123,11 @@ export class DevnetAdmin {
   /** Removes a file, or a whole folder, of the dApp registry repository. */
   removeRepoFile(path: string): Promise<void> {
     return this.call('removeRepoFile', { path });
+  }
+
+  /** Older indexed messages of one address, below everything indexed so far (the Orvalis indexer). */
+  seedIndexer(request: SeedRequest): Promise<SeedResult> {
+    return this.call('seedIndexer', request);
   }
 
   requests(filter: RequestLogFilter = {}): Promise<RequestLogEntry[]> {

@@ -7,6 +7,7 @@ import type { DevnetChainKey } from './config';
 import type { DevnetControl, LaggingMode } from './control';
 import type { FaultRule, FaultTarget, RequestLogFilter } from './http/faults';
 import type { RelayMode, RelayRoute } from './ibc_relayer';
+import type { SeedRequest } from './indexer/indexer';
 
 type Args = Record<string, unknown>;
 
@@ -49,6 +50,7 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
         a.base64 === undefined ? String(a.text) : Buffer.from(String(a.base64), 'base64'),
       ),
     removeRepoFile: (a) => control.removeRepoFile(String(a.path)),
+    seedIndexer: (a) => control.seedIndexer(a as unknown as SeedRequest),
     requests: (a) => control.requests(a as RequestLogFilter),
     clearRequests: () => control.clearRequests(),
   };

@@ -94,6 +94,7 @@ export const DEVNET_PORTS = {
   orva: { rest: 26317, rpc: 26357, restLagging: 26318 },
   osmosis: { rest: 26417, rpc: 26457, restLagging: 26418 },
   noble: { rest: 26517, rpc: 26557, restLagging: 26518 },
+  indexer: 26380,
   relay: 26600,
   walletPage: 26601,
   keybase: 26620,

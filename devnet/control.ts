@@ -7,6 +7,7 @@ import type { StateView } from './chain/rest_api';
 import { RegistryRepo, type RepoContent } from './github/registry_repo';
 import type { FaultRegistry, FaultRule, FaultTarget, RequestLog, RequestLogFilter } from './http/faults';
 import type { IbcRelayer, RelayMode, RelayRoute } from './ibc_relayer';
+import type { DevnetIndexer, SeedRequest, SeedResult } from './indexer/indexer';
 
 /** What the lagging REST base serves: state some blocks behind the live node, or frozen at a height. */
 export type LaggingMode = { readonly blocksBehind: number } | { readonly frozenAtHeight: number };
@@ -32,6 +33,8 @@ export class DevnetControl {
     private readonly defaultLagging: LaggingMode,
     /** The dApp registry repository the GitHub stand-in serves. */
     readonly registry: RegistryRepo = new RegistryRepo(),
+    /** The indexer of the Orvalis chain. */
+    readonly indexer: DevnetIndexer,
   ) {
     this.blockIntervalMs = blockIntervalMs;
     this.schedule();
@@ -65,6 +68,7 @@ export class DevnetControl {
     this.relayer.reset();
     this.lagging.clear();
     this.registry.reset();
+    this.indexer.reset();
   }
 
   fund(chain: DevnetChainKey, address: string, denom: string, amount: string): void {
@@ -124,6 +128,11 @@ export class DevnetControl {
   /** Removes a file, or a whole folder, of the registry repository. */
   removeRepoFile(path: string): void {
     this.registry.remove(path);
+  }
+
+  /** Adds older indexed messages of one address below everything indexed so far. */
+  seedIndexer(request: SeedRequest): SeedResult {
+    return this.indexer.seed(request);
   }
 
   requests(filter?: RequestLogFilter): ReturnType<RequestLog['query']> {

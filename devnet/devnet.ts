@@ -20,11 +20,14 @@ import { FaultableServer } from './http/fault_server';
 import { FaultRegistry, RequestLog } from './http/faults';
 import { IbcRelayer } from './ibc_relayer';
 import { createKeybaseHandler } from './keybase/keybase_api';
+import { DevnetIndexer } from './indexer/indexer';
+import { createIndexerHandler, INDEXER_GRAPHQL_PATH } from './indexer/indexer_api';
 import { startRelay, type RelayHandle } from './walletconnect/relay';
 import { startTestWallet, type TestWalletHandle, type TestWalletOptions } from './wallet/test_wallet';
 
 export type DevnetPortMap = {
   readonly admin: number;
+  readonly indexer: number;
   readonly relay: number;
   readonly walletPage: number;
   readonly keybase: number;
@@ -78,6 +81,8 @@ export interface DevnetHandle {
   readonly adminUrl: string;
   /** Base of the Keybase stand-in (user lookup and pictures); faults target it as chain 'keybase'. */
   readonly keybaseUrl: string;
+  /** The GraphQL endpoint of the Orvalis chain's indexer (http://127.0.0.1:PORT/v1/graphql). */
+  readonly indexer: string;
   /** ws://127.0.0.1:PORT, when the relay runs. */
   readonly relayUrl?: string;
   readonly walletPageUrl?: string;
@@ -89,6 +94,7 @@ export interface DevnetHandle {
 
 const FREE_PORTS: DevnetPortMap = {
   admin: 0,
+  indexer: 0,
   relay: 0,
   walletPage: 0,
   keybase: 0,
@@ -121,6 +127,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
   ) as Record<DevnetChainKey, ChainNode>;
   const relayer = new IbcRelayer(nodes, opts.relayDelayMs ?? 2000);
   const registry = new RegistryRepo();
+  const indexer = new DevnetIndexer(nodes.orva);
   const control = new DevnetControl(
     nodes,
     faults,
@@ -129,6 +136,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     opts.blockIntervalMs ?? 1000,
     opts.lagging ?? { blocksBehind: 3 },
     registry,
+    indexer,
   );
 
   const servers: FaultableServer[] = [];
@@ -200,6 +208,17 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
       servers.push(server);
     }
     const github = { api: githubApi.url, raw: githubRaw.url, repo: DEVNET_DAPPS_REPO };
+    const indexerServer = new FaultableServer(
+      'orva',
+      'indexer',
+      createIndexerHandler(indexer.store),
+      faults,
+      log,
+      ports.indexer,
+      realSleep,
+    );
+    await indexerServer.start();
+    servers.push(indexerServer);
     const admin = await startAdminServer(control, ports.admin);
     stoppers.push(admin.stop);
 
@@ -221,6 +240,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
       github,
       adminUrl: admin.url,
       keybaseUrl: keybase.url,
+      indexer: `${indexerServer.url}${INDEXER_GRAPHQL_PATH}`,
       relayUrl: relay?.url,
       walletPageUrl: wallet?.pageUrl,
       wallet,

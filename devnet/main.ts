@@ -12,6 +12,7 @@ export function describeDevnet(devnet: DevnetHandle): string {
     'Devnet chains:',
     ...lines,
     `GitHub stand-in:     api ${devnet.github.api}  raw ${devnet.github.raw}  (registry ${devnet.github.repo})`,
+    `Indexer (GraphQL):   ${devnet.indexer}`,
     `Admin route:         ${devnet.adminUrl}`,
     `Keybase stand-in:    ${devnet.keybaseUrl}`,
     ...(devnet.relayUrl ? [`WalletConnect relay: ${devnet.relayUrl}`] : []),

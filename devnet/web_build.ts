@@ -35,6 +35,7 @@ export function devnetEnvText(devnet: DevnetHandle, extra: Readonly<Record<strin
     KEYBASE_API_URL: devnet.keybaseUrl,
     GITHUB_API_URL: devnet.github.api,
     GITHUB_RAW_URL: devnet.github.raw,
+    CALLISTO_GRAPHQL_URL: devnet.indexer,
     ...extra,
   };
   return Object.entries(env)

@@ -40,6 +40,14 @@ export interface TxResult {
   readonly tx: DecodedTx;
 }
 
+/** One committed block with the results of its transactions, in block order. */
+export interface CommittedBlock {
+  readonly chainId: string;
+  readonly height: number;
+  readonly timeMs: number;
+  readonly txs: readonly TxResult[];
+}
+
 export interface CheckResult {
   readonly hash: string;
   readonly code: number;
@@ -95,6 +103,7 @@ export class ChainNode {
   private baseFee: bigint;
   private readonly rewardRate: bigint;
   private readonly packetListeners: ((packets: readonly IbcPacket[]) => void)[] = [];
+  private readonly blockListeners: ((block: CommittedBlock) => void)[] = [];
 
   constructor(private readonly opts: ChainNodeOptions) {
     this.spec = opts.spec;
@@ -113,6 +122,11 @@ export class ChainNode {
 
   onPackets(listener: (packets: readonly IbcPacket[]) => void): void {
     this.packetListeners.push(listener);
+  }
+
+  /** Called after every committed block (an indexer follows the chain this way). */
+  onBlock(listener: (block: CommittedBlock) => void): void {
+    this.blockListeners.push(listener);
   }
 
   setMinGasPrice(price: string): void {
@@ -260,9 +274,11 @@ export class ChainNode {
     state.height += 1;
     state.timeMs = Math.max(this.opts.now(), state.timeMs + 1);
     const packets: IbcPacket[] = [];
+    const results: TxResult[] = [];
     for (const tx of this.mempool) {
       const result = this.deliver(state, tx, packets);
       this.txs.set(tx.hash, result);
+      results.push(result);
       if (result.code !== 0) this.cache.delete(tx.hash);
     }
     this.mempool = [];
@@ -272,6 +288,8 @@ export class ChainNode {
     const depth = this.opts.snapshotDepth ?? 600;
     if (this.snapshots.length > depth) this.snapshots.splice(0, this.snapshots.length - depth);
     this.checkState = cloneState(state);
+    const block = { chainId: this.spec.chainId, height: state.height, timeMs: state.timeMs, txs: results };
+    for (const listener of this.blockListeners) listener(block);
     if (packets.length > 0) for (const listener of this.packetListeners) listener(packets);
   }
 

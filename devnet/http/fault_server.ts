@@ -49,6 +49,11 @@ function faultReply(fault: Extract<Fault, { kind: 'status' }>, statusReply: Stat
   };
 }
 
+function graphqlErrorsReply(messages: readonly string[] = ['database query error']): HttpReply {
+  const errors = messages.map((message) => ({ extensions: { path: '$', code: 'unexpected' }, message }));
+  return { status: 200, body: JSON.stringify({ errors }) };
+}
+
 export class FaultableServer {
   private server: Server | null = null;
   private port: number;
@@ -159,6 +164,9 @@ export class FaultableServer {
         return;
       case 'empty':
         send(res, { status: 200, body: '' });
+        return;
+      case 'graphqlErrors':
+        send(res, graphqlErrorsReply(fault.messages));
         return;
       case 'lostAnswer':
         await this.handler(request);

@@ -3,7 +3,7 @@
 
 import { DEVNET_DAPPS_REPO, type DevnetChainKey } from '../config';
 
-export type BaseKind = 'rest' | 'rpc' | 'restLagging' | 'api' | 'raw';
+export type BaseKind = 'rest' | 'rpc' | 'restLagging' | 'api' | 'raw' | 'indexer';
 
 /** Stand-ins for services outside the chains: Keybase has one base, 'rest'; GitHub its REST API ('api') and
  * raw-content ('raw') hosts. */
@@ -25,7 +25,9 @@ export type Fault =
   | { readonly kind: 'malformed' }
   | { readonly kind: 'empty' }
   /** Handles the request (a broadcast is accepted), then drops the connection without an answer. */
-  | { readonly kind: 'lostAnswer' };
+  | { readonly kind: 'lostAnswer' }
+  /** A GraphQL answer of status 200 holding only "errors" (default: one Hasura-style database error). */
+  | { readonly kind: 'graphqlErrors'; readonly messages?: readonly string[] };
 
 /** Named endpoints, for faults that should not depend on the exact path. */
 export const ENDPOINTS = {
@@ -49,6 +51,8 @@ export const ENDPOINTS = {
   registryFile: { base: 'raw', method: 'GET', pathPrefix: `/${DEVNET_DAPPS_REPO}/main/registry.json` },
   appsListing: { base: 'api', method: 'GET', pathPrefix: `/repos/${DEVNET_DAPPS_REPO}/contents/apps` },
   appFiles: { base: 'raw', method: 'GET', pathPrefix: `/${DEVNET_DAPPS_REPO}/main/apps/` },
+  /** The indexer's GraphQL endpoint (chain 'orva'). */
+  graphql: { base: 'indexer', method: 'POST', pathPrefix: '/v1/graphql' },
 } as const satisfies Record<string, { base: BaseKind; method: string; pathPrefix: string }>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
