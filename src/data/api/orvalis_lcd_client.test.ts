@@ -19,7 +19,7 @@ import {
 import { startDevnet, type DevnetHandle } from '../../../devnet/devnet';
 import type { Fault, FaultRule } from '../../../devnet/http/faults';
 import { walletKeyFor } from '../../../devnet/wallet/wallet_key';
-import { Logger } from '../logger';
+import { Logger } from '@/data/logger';
 import { HttpBodyError, HttpConnectionError, HttpStatusError, HttpTimeoutError } from './http_client';
 import { installNodeFetch } from './http_client_test_support';
 import { JsonTypeError } from './json_read';

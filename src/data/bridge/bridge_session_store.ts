@@ -1,6 +1,6 @@
-import type { JsonObject } from '../api/json_read';
-import type { PreferencesStore } from '../preferences/preferences_store';
-import { LocalDateTime } from '../send/local_date_time';
+import type { JsonObject } from '@/data/api/json_read';
+import type { PreferencesStore } from '@/data/preferences/preferences_store';
+import { LocalDateTime } from '@/data/send/local_date_time';
 import {
   type SessionClock,
   type StepSessionChanges,
@@ -21,7 +21,7 @@ import {
   sessionFieldsToJson,
   stepFromJson,
   stepToJson,
-} from '../send/step_session_core';
+} from '@/data/send/step_session_core';
 
 export type BridgeStep = 'prepare' | 'sign' | 'waitingTransit' | 'complete';
 /** Pipeline order. */
@@ -32,7 +32,6 @@ export type BridgeSessionStatus = StepSessionStatus;
 
 export type BridgeStepState = StepState<BridgeStep>;
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its operations share one name
 export const BridgeStepState = {
   /** A detail or hash that is not given keeps the old one. */
   copyWith(
@@ -60,7 +59,6 @@ export type BridgeSession = {
 
 const EPOCH = LocalDateTime.fromEpochMs(0);
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its operations share one name
 export const BridgeSession = {
   idle: {
     id: '',

@@ -8,9 +8,9 @@ import {
   USDC_ON_ORVALIS,
   USDC_ON_OSMOSIS,
 } from '../../../devnet/config';
-import { AppEnv } from '../../config/app_env';
-import { type JsonObject, isJsonObject } from '../api/json_read';
-import { StateError } from '../api/state_error';
+import { AppEnv } from '@/config/app_env';
+import { type JsonObject, isJsonObject } from '@/data/api/json_read';
+import { StateError } from '@/data/api/state_error';
 import { AppNetwork } from './app_network';
 import { ChainAssets } from './chain_assets';
 import { ChainLoader } from './chain_loader';

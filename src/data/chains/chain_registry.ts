@@ -1,5 +1,5 @@
-import { AppEnv } from '../../config/app_env';
-import { StateError } from '../api/state_error';
+import { AppEnv } from '@/config/app_env';
+import { StateError } from '@/data/api/state_error';
 import { AppNetwork } from './app_network';
 import type { AssetReader } from './chain_assets';
 import { ChainLoader } from './chain_loader';

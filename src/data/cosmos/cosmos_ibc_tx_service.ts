@@ -1,9 +1,9 @@
-import type { OrvalisLcdClient } from '../api/orvalis_lcd_client';
-import type { AppNetwork } from '../chains/app_network';
-import { normalizeEndpoints } from '../chains/endpoints';
-import type { QuarnChainConfig } from '../chains/quarn_chain_config';
-import type { IbcPath } from '../ibc/ibc_path';
-import type { WalletKit } from '../wallet_connect/wallet_kit';
+import type { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { normalizeEndpoints } from '@/data/chains/endpoints';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import type { IbcPath } from '@/data/ibc/ibc_path';
+import type { WalletKit } from '@/data/wallet_connect/wallet_kit';
 import {
   CosmosChainTxService,
   type CosmosChainTxServiceOptions,

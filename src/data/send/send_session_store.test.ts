@@ -1,4 +1,4 @@
-import { MemoryPreferencesStore, type PreferencesStore } from '../preferences/preferences_store';
+import { MemoryPreferencesStore, type PreferencesStore } from '@/data/preferences/preferences_store';
 import { LocalDateTime } from './local_date_time';
 import {
   SEND_SESSION_EXPIRED_MESSAGE,

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../api/json_read';
-import type { PreferencesStore } from '../preferences/preferences_store';
+import type { JsonObject } from '@/data/api/json_read';
+import type { PreferencesStore } from '@/data/preferences/preferences_store';
 import { LocalDateTime } from './local_date_time';
 import {
   type SessionClock,
@@ -32,7 +32,6 @@ export type SendSessionStatus = StepSessionStatus;
 
 export type SendStepState = StepState<SendStep>;
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its operations share one name
 export const SendStepState = {
   /** A hash that is not given keeps the old one. */
   copyWith(
@@ -58,7 +57,6 @@ export type SendSession = {
 
 const EPOCH = LocalDateTime.fromEpochMs(0);
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its operations share one name
 export const SendSession = {
   idle: {
     id: '',

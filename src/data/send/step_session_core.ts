@@ -1,8 +1,8 @@
 // What the send and bridge step sessions share: step and session statuses, the two step transitions,
 // the strict JSON reading and the store with its expiry on load. Each session file adds its own fields.
 
-import { type JsonObject, isJsonObject } from '../api/json_read';
-import { AppPreferences, type PreferencesStore } from '../preferences/preferences_store';
+import { type JsonObject, isJsonObject } from '@/data/api/json_read';
+import { AppPreferences, type PreferencesStore } from '@/data/preferences/preferences_store';
 import { LocalDateTime } from './local_date_time';
 
 export type StepUiStatus = 'pending' | 'active' | 'done' | 'failed';

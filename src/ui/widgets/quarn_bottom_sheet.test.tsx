@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { renderWithTheme } from '../test_support/render_with_theme';
+import { renderWithTheme } from '@/ui/test_support/render_with_theme';
 import {
   QuarnSheetMessageBanner,
   quarnMessageQueue,

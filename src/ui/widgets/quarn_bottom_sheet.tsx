@@ -15,7 +15,7 @@ import { IconButton, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { useAppTheme } from '../../app/theme/app_theme';
+import { useAppTheme } from '@/ui/theme/app_theme';
 import { QuarnMessageQueue, type QuarnMessage, type QuarnMessageAction } from './quarn_message_queue';
 import { messageAppearance, type QuarnMessageVariant } from './quarn_message_variant';
 import { QuarnSheetStack, type OpenQuarnSheet } from './quarn_sheet_stack';

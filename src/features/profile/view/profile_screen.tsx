@@ -6,20 +6,20 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Divider, IconButton, List, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRouter } from '../../../app/router/app_router';
-import { AppPaths } from '../../../app/router/app_routes';
-import { useAppTheme } from '../../../app/theme/app_theme';
-import { withAlpha } from '../../../app/theme/color_math';
-import { AppNetwork } from '../../../data/chains/app_network';
-import { AppSectionCard } from '../../../ui/widgets/app_section_card';
-import { GradientHeaderCard } from '../../../ui/widgets/gradient_header_card';
-import { MainnetAirdropBanner, showMainnetAirdropSoonSheet } from '../../../ui/widgets/mainnet_airdrop';
-import { useAppNetwork } from '../../settings/state/network_controller';
-import { PageAppBar } from '../../shell/view/widgets/page_app_bar';
-import { useScreenSnackBar } from '../../shell/view/widgets/screen_snack_bar';
-import { SHELL_BAR_CLEARANCE } from '../../shell/view/widgets/shell_navigation_bar';
-import { useWalletAddress, useWalletConnected } from '../../wallet/state/wallet_state_store';
-import { readAppVersion } from '../state/app_version';
+import { AppRouter } from '@/navigation/app_router';
+import { AppPaths } from '@/navigation/app_routes';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { withAlpha } from '@/ui/theme/color_math';
+import { AppNetwork } from '@/data/chains/app_network';
+import { AppSectionCard } from '@/ui/widgets/app_section_card';
+import { GradientHeaderCard } from '@/ui/widgets/gradient_header_card';
+import { MainnetAirdropBanner, showMainnetAirdropSoonSheet } from '@/ui/widgets/mainnet_airdrop';
+import { useAppNetwork } from '@/state/settings/network_controller';
+import { PageAppBar } from '@/ui/widgets/page_app_bar';
+import { useScreenSnackBar } from '@/ui/widgets/screen_snack_bar';
+import { SHELL_BAR_CLEARANCE } from '@/ui/theme/shell_bar_metrics';
+import { useWalletAddress, useWalletConnected } from '@/state/wallet/wallet_state_store';
+import { readAppVersion } from '@/features/profile/state/app_version';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -4,13 +4,17 @@ import { Pressable, type PressableStateCallbackType, ScrollView, StyleSheet, Vie
 import { Divider, List, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../../app/theme/app_theme';
-import { AppNetwork } from '../../../data/chains/app_network';
-import { AppSectionCard } from '../../../ui/widgets/app_section_card';
-import { PageAppBar } from '../../shell/view/widgets/page_app_bar';
-import { useScreenSnackBar } from '../../shell/view/widgets/screen_snack_bar';
-import { appNetworkControllerProvider, useAppNetwork } from '../state/network_controller';
-import { type ThemeMode, themeModeControllerProvider, useThemeMode } from '../state/theme_mode_controller';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { AppNetwork } from '@/data/chains/app_network';
+import { AppSectionCard } from '@/ui/widgets/app_section_card';
+import { PageAppBar } from '@/ui/widgets/page_app_bar';
+import { useScreenSnackBar } from '@/ui/widgets/screen_snack_bar';
+import { appNetworkControllerProvider, useAppNetwork } from '@/state/settings/network_controller';
+import {
+  type ThemeMode,
+  themeModeControllerProvider,
+  useThemeMode,
+} from '@/state/settings/theme_mode_controller';
 
 const THEME_ROWS: readonly { readonly mode: ThemeMode; readonly label: string }[] = [
   { mode: 'system', label: 'System' },

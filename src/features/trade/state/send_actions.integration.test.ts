@@ -7,17 +7,17 @@ import { toBech32 } from '@cosmjs/encoding';
 
 import { DEVNET_RECIPIENT, USDC_ON_ORVALIS } from '../../../../devnet/config';
 import type { ReceivedRequest } from '../../../../devnet/wallet/test_wallet';
-import { ChainRegistry } from '../../../data/chains/chain_registry';
-import { CosmosBankTxService } from '../../../data/cosmos/cosmos_bank_tx_service';
-import { SYSTEM_TX_CLOCK } from '../../../data/cosmos/tx_clock';
-import { MemoryPreferencesStore } from '../../../data/preferences/preferences_store';
-import { QuarnDataRefresh, RefreshGroups } from '../../../data/refresh/quarn_data_refresh';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { CosmosBankTxService } from '@/data/cosmos/cosmos_bank_tx_service';
+import { SYSTEM_TX_CLOCK } from '@/data/cosmos/tx_clock';
+import { MemoryPreferencesStore } from '@/data/preferences/preferences_store';
+import { QuarnDataRefresh, RefreshGroups } from '@/state/refresh/quarn_data_refresh';
 import {
   SEND_SESSION_EXPIRED_MESSAGE,
   SEND_SESSION_KEY,
   SendSession,
   SendSessionStore,
-} from '../../../data/send/send_session_store';
+} from '@/data/send/send_session_store';
 import {
   SEND_IN_PROGRESS_MESSAGE,
   SendActionsController,

@@ -1,13 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { QuarnOperationCancelled } from '../../../data/cosmos/quarn_operation_cancel';
-import { Logger } from '../../../data/logger';
-import { LocalDateTime } from '../../../data/send/local_date_time';
+import { QuarnOperationCancelled } from '@/data/cosmos/quarn_operation_cancel';
+import { Logger } from '@/data/logger';
+import { LocalDateTime } from '@/data/send/local_date_time';
 import {
   type StepSessionFields,
   type StepSessionStore,
   copySessionFields,
-} from '../../../data/send/step_session_core';
+} from '@/data/send/step_session_core';
 import { CANCELLED_MESSAGE, TradeActionError, errorMessageOf } from './trade_action_error';
 
 export type StepSessionState<T> = {
