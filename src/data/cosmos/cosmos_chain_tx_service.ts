@@ -7,7 +7,8 @@ import type { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
 import { StateError } from '@/data/api/state_error';
 import { TxNotIndexedException } from '@/data/api/tx_not_indexed_exception';
 import type { AppNetwork } from '@/data/chains/app_network';
-import { normalizeEndpoints } from '@/data/chains/endpoints';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { ChainEndpoints } from '@/data/chains/endpoints';
 import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import { Logger } from '@/data/logger';
 import { CosmosWalletConnectService } from '@/data/wallet_connect/cosmos_walletconnect_service';
@@ -116,7 +117,7 @@ export class CosmosChainTxService {
 
   static _resolveRpcUrls(chain: QuarnChainConfig, given?: readonly string[]): string[] {
     if (given && given.length > 0) return [...given];
-    return normalizeEndpoints([chain.rpc, chain.rpcProxyTarget, ...(chain.rpcCandidates ?? [])]);
+    return ChainEndpoints.rpcUrls(chain, ChainRegistry.orvalisNetworkOf(chain));
   }
 
   // ---- fee rules ----

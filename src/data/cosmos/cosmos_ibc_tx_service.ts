@@ -1,6 +1,7 @@
 import type { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
 import type { AppNetwork } from '@/data/chains/app_network';
-import { normalizeEndpoints } from '@/data/chains/endpoints';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { ChainEndpoints } from '@/data/chains/endpoints';
 import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import type { IbcPath } from '@/data/ibc/ibc_path';
 import type { WalletKit } from '@/data/wallet_connect/wallet_kit';
@@ -35,15 +36,12 @@ export class CosmosIbcTxService {
     this._clock = options.clock ?? SYSTEM_TX_CLOCK;
   }
 
-  /** REST bases of a chain for the transaction flows: rest, fall-back, proxy target, proxies, candidates. */
+  /**
+   * REST bases of a chain for the transaction flows: the Orvalis override, rest, fall-back, proxy target,
+   * proxies, candidates.
+   */
   static restUrlsFor(chain: QuarnChainConfig): string[] {
-    return normalizeEndpoints([
-      chain.rest,
-      chain.lcdFallback,
-      chain.lcdProxyTarget,
-      ...(chain.lcdProxyCandidates ?? []),
-      ...(chain.restCandidates ?? []),
-    ]);
+    return ChainEndpoints.txRestUrls(chain, ChainRegistry.orvalisNetworkOf(chain));
   }
 
   /**

@@ -34,9 +34,12 @@ export type TradeDevnet = {
   stop(): Promise<void>;
 };
 
-/** The testnet chain files with every endpoint pointed at the devnet's chains. */
-async function initRegistry(devnet: DevnetHandle): Promise<void> {
-  const local: Record<string, { rest: string; rpc: string }> = {};
+/**
+ * The testnet chain files with every endpoint pointed at the devnet's chains; `restBase` picks which of a
+ * chain's devnet REST bases its file names.
+ */
+async function initRegistry(devnet: DevnetHandle, restBase: 'rest' | 'restLagging'): Promise<void> {
+  const local: Record<string, { rest: string; restLagging: string; rpc: string }> = {};
   for (const key of ['orva', 'osmosis', 'noble'] as const) {
     local[`assets/chains/testnet/${CHAIN_FILES.testnet[key]}`] = devnet.chains[key];
   }
@@ -46,7 +49,7 @@ async function initRegistry(devnet: DevnetHandle): Promise<void> {
     const endpoints = local[path];
     if (endpoints === undefined) return text;
     const config = JSON.parse(text) as Record<string, unknown>;
-    config.rest = endpoints.rest;
+    config.rest = endpoints[restBase];
     config.rpc = endpoints.rpc;
     for (const key of [...ENDPOINT_LISTS, ...RPC_LISTS]) delete config[key];
     return JSON.stringify(config);
@@ -54,7 +57,7 @@ async function initRegistry(devnet: DevnetHandle): Promise<void> {
 }
 
 export async function startTradeDevnet(
-  options: { blockIntervalMs?: number; relayDelayMs?: number } = {},
+  options: { blockIntervalMs?: number; relayDelayMs?: number; restBase?: 'rest' | 'restLagging' } = {},
 ): Promise<TradeDevnet> {
   installNodeFetch();
   const devnet = await startDevnet({
@@ -63,7 +66,7 @@ export async function startTradeDevnet(
     relayDelayMs: options.relayDelayMs ?? 500,
   });
   try {
-    await initRegistry(devnet);
+    await initRegistry(devnet, options.restBase ?? 'rest');
     const wallet = devnet.wallet!;
     const kit = createSignClientWalletKit({
       projectId: 'de7e0000000000000000000000000008',
