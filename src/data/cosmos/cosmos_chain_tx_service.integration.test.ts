@@ -262,7 +262,6 @@ describe('signed, broadcast, confirmed and applied', () => {
     const osmoLcd = lcdOn([devnet.chains.osmosis.rest]);
     const before = await balances();
     const arrivedBefore = await balance(osmoLcd, DEVNET_WALLET.osmosis, ORV_ON_OSMOSIS);
-    const fee = CosmosChainTxService.feeFor(orva, 900_000, orva.ibcTxGasSimMultiplier ?? 2);
 
     const service = new CosmosIbcTxService(kit, orvaLcd(), 'testnet', orva, { clock });
     const builtAt = clock.now();
@@ -290,7 +289,7 @@ describe('signed, broadcast, confirmed and applied', () => {
     expect(timeoutMs - builtAt).toBeGreaterThanOrEqual(1_800_000);
     expect(timeoutMs - builtAt).toBeLessThan(1_860_000);
 
-    expect(before.from - (await balances()).from).toBe(250_000n + BigInt(fee.feeMicro));
+    expect(before.from - (await balances()).from).toBe(250_000n + 6_750n);
     const arrived = await eventually(
       () => balance(osmoLcd, DEVNET_WALLET.osmosis, ORV_ON_OSMOSIS),
       (amount) => amount > arrivedBefore,
@@ -453,8 +452,8 @@ describe('the static estimate when the simulation gives nothing', () => {
     });
     await engine.signAndBroadcast('static', [message], DEVNET_WALLET.osmosis, { gasSimMultiplier: 1.5 });
     const [signed] = signedTxs();
-    expect(signed.gas).toBe(BigInt(CosmosChainTxService.feeFor(osmosis, 3_000_000, 1.5).gasLimit));
-    expect(signed.fee).toBe(`${await engine._resolveFeeMicro(Number(signed.gas))}uosmo`);
+    // 200,000 default gas × 1.5 + 10,000 headroom; 0.025uosmo × the 1.3 fee-hint buffer.
+    expect([signed.gas, signed.fee]).toEqual([310_000n, '10075uosmo']);
     expect(
       logLines.some((line) => line.startsWith('[CosmosTx] simulate failed, using static gas estimate: ')),
     ).toBe(logged);
