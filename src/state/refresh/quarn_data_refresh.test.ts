@@ -131,6 +131,24 @@ describe('deferred refreshes', () => {
     expect(steps).toEqual(expected);
   });
 
+  it('deferRefSince leaves out what has loaded after the moment given, after the next frame', () => {
+    const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
+    client.setQueryData(['walletPortfolio', 'testnet'], 'old', { updatedAt: 1_000 });
+    client.setQueryData(['walletPortfolio', 'preprod'], 'new', { updatedAt: 2_001 });
+    client.setQueryData(['stakingPortfolio', 'testnet'], 'old', { updatedAt: 2_000 });
+    QuarnDataRefresh.deferRefSince(client, 2_000);
+    const invalidated = () =>
+      client
+        .getQueryCache()
+        .getAll()
+        .filter((query) => query.state.isInvalidated)
+        .map((query) => query.queryKey.join('/'));
+    expect(invalidated()).toEqual([]);
+    drawFrame();
+    expect(invalidated()).toEqual(['walletPortfolio/testnet', 'stakingPortfolio/testnet']);
+    client.clear();
+  });
+
   it('invalidateAllWithFollowUp: after the frame, then 3 s and 8 s after the call', () => {
     const steps = stepsOf((r) => QuarnDataRefresh.invalidateAllWithFollowUp(r));
     const runs = () => steps.length / ALL.length;

@@ -3,9 +3,17 @@ import { StakingRewardsResolver } from '@/data/staking/staking_rewards_resolver'
 import { QueryKeys, type QueryKeyPrefix } from './query_keys';
 import { defaultRefreshScheduler, type RefreshScheduler } from './refresh_scheduler';
 
+/** What a refresh needs of a cached query to tell whether it was loaded since a moment. */
+export interface RefreshableQuery {
+  readonly state: { readonly dataUpdatedAt: number; readonly fetchStatus: string };
+}
+
 /** What a refresh needs of the app's QueryClient. */
 export interface QueryInvalidator {
-  invalidateQueries(filters: { queryKey: readonly unknown[] }): Promise<unknown>;
+  invalidateQueries(filters: {
+    queryKey: readonly unknown[];
+    predicate?: (query: RefreshableQuery) => boolean;
+  }): Promise<unknown>;
 }
 
 /** One step of a group: invalidate a key prefix, or run an action (the staking caches). */
@@ -59,12 +67,21 @@ const FOLLOW_UP_DELAYS_MS = [3000, 8000] as const;
 
 let scheduler: RefreshScheduler = defaultRefreshScheduler;
 
-function run(ref: QueryInvalidator, steps: readonly RefreshStep[]): void {
+/** Leaves out the queries loading now or loaded after `sinceMs` (the query clock: `Date.now()`). */
+function notLoadedSince(sinceMs: number): (query: RefreshableQuery) => boolean {
+  return ({ state }) => state.fetchStatus !== 'fetching' && state.dataUpdatedAt <= sinceMs;
+}
+
+function run(ref: QueryInvalidator, steps: readonly RefreshStep[], sinceMs?: number): void {
   for (const step of steps) {
     if (step.kind === 'clearStakingCaches') {
       StakingRewardsResolver.clearSessionCaches();
     } else {
-      ref.invalidateQueries({ queryKey: step.queryKey }).catch((error: unknown) => {
+      const filters =
+        sinceMs === undefined
+          ? { queryKey: step.queryKey }
+          : { queryKey: step.queryKey, predicate: notLoadedSince(sinceMs) };
+      ref.invalidateQueries(filters).catch((error: unknown) => {
         Logger.log('[Refresh] ', `${step.queryKey[0]} failed: ${String(error)}`);
       });
     }
@@ -120,6 +137,14 @@ export class QuarnDataRefresh {
   /** Everything, after the next frame. */
   static deferRef(ref: QueryInvalidator): void {
     _afterFrame(() => QuarnDataRefresh.invalidateAll(ref));
+  }
+
+  /**
+   * Everything after the next frame except what is loading or has loaded since `sinceMs`: after a change
+   * of network the new keys load by themselves, and reloading them again would read each one twice.
+   */
+  static deferRefSince(ref: QueryInvalidator, sinceMs: number): void {
+    _afterFrame(() => run(ref, ALL, sinceMs));
   }
 
   /**

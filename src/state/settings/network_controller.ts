@@ -25,8 +25,9 @@ export class AppNetworkController extends PersistedSettingController<AppNetwork>
   /** Testnet or preprod only; any other network changes nothing. */
   async setNetwork(network: AppNetwork): Promise<void> {
     if (!isSelectable(network)) return;
+    const switchedAt = Date.now();
     await this.change(network, async () => {
-      QuarnDataRefresh.deferRef(this.queryClient);
+      QuarnDataRefresh.deferRefSince(this.queryClient, switchedAt);
       await this.preferences.setString(KEY, network);
     });
   }
