@@ -22,7 +22,7 @@ import {
   type SendActionsDeps,
   type SendTransferRequest,
 } from './send_actions';
-import { CANCELLED_MESSAGE } from './trade_action_error';
+import { CANCELLED_MESSAGE } from '@/state/step_session/trade_action_error';
 import { RecordingRefresh, startTradeDevnet, type TradeDevnet } from './trade_devnet_test_support';
 
 jest.setTimeout(60_000);

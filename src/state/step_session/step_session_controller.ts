@@ -2,12 +2,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { QuarnOperationCancelled } from '@/data/cosmos/quarn_operation_cancel';
 import { Logger } from '@/data/logger';
-import { LocalDateTime } from '@/data/send/local_date_time';
-import {
-  type StepSessionFields,
-  type StepSessionStore,
-  copySessionFields,
-} from '@/data/send/step_session_core';
+import { LocalDateTime } from '@/data/step_session/local_date_time';
+import { type StepSessionFields, copySessionFields } from '@/data/step_session/step_session_core';
+import type { StepSessionStore } from '@/data/step_session/step_session_store';
 import { CANCELLED_MESSAGE, TradeActionError, errorMessageOf } from './trade_action_error';
 
 export type StepSessionState<T> = {
