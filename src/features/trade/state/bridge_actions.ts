@@ -21,7 +21,11 @@ import { AppPreferences } from '@/data/preferences/preferences_store';
 import { QuarnDataRefresh } from '@/state/refresh/quarn_data_refresh';
 import { amountToMicro } from './amount_to_micro';
 import { defaultTransferDeps, type TransferControllerDeps } from './send_actions';
-import { StepSessionController, type SessionRun, type StepSessionState } from '@/state/step_session/step_session_controller';
+import {
+  StepSessionController,
+  type SessionRun,
+  type StepSessionState,
+} from '@/state/step_session/step_session_controller';
 import { TradeActionError } from '@/state/step_session/trade_action_error';
 import { singletonProvider } from '@/data/singleton_provider';
 

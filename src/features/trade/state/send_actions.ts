@@ -26,7 +26,11 @@ import { appNetworkControllerProvider } from '@/state/settings/network_controlle
 import { walletAddressProvider } from '@/state/wallet/wallet_address_provider';
 import { appKitModalProvider } from '@/state/wallet/wallet_session_provider';
 import { amountToMicro } from './amount_to_micro';
-import { StepSessionController, type SessionRun, type StepSessionState } from '@/state/step_session/step_session_controller';
+import {
+  StepSessionController,
+  type SessionRun,
+  type StepSessionState,
+} from '@/state/step_session/step_session_controller';
 import { TradeActionError } from '@/state/step_session/trade_action_error';
 import { singletonProvider } from '@/data/singleton_provider';
 
