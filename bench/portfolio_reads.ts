@@ -11,7 +11,7 @@ import { startDevnet } from '../devnet/devnet';
 import { writeDevnetChainFiles } from '../devnet/chain_files';
 import { accountOf, broadcastBody, getJson, postJson, testSigner, transferMsg } from '../devnet/test_support';
 import { ChainRegistry } from '../src/data/chains/chain_registry';
-import { readWalletPortfolio } from '../src/features/wallet/state/wallet_portfolio_provider';
+import { readWalletPortfolio } from '../src/state/queries/wallet_portfolio';
 
 const ADDED_LATENCY_MS = 100;
 const CARRIED = ['uion', 'uatom', 'ustars', USDC_ON_OSMOSIS];

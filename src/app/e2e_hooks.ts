@@ -1,4 +1,4 @@
-import { walletStateStore } from '../features/wallet/state/wallet_state_store';
+import { walletStateStore } from '@/state/wallet/wallet_state_store';
 
 interface QuarnE2eHooks {
   setWallet(connected: boolean, address: string | null): void;

@@ -5,15 +5,15 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type ThemeMode, useThemeMode } from '../features/settings/state/theme_mode_controller';
-import { WalletAppKitHost } from '../features/wallet/view/wallet_app_kit_host';
-import { QuarnOverlayHost } from '../ui/widgets/quarn_overlay_host';
+import { type ThemeMode, useThemeMode } from '@/state/settings/theme_mode_controller';
+import { WalletAppKitHost } from '@/features/wallet/view/wallet_app_kit_host';
+import { QuarnOverlayHost } from '@/ui/widgets/quarn_overlay_host';
 import { installE2eHooks } from './e2e_hooks';
 import { PhoneColumn } from './phone_column';
-import { appQueryClient } from './query_client';
+import { appQueryClient } from '@/state/query_client';
 import { AppNavigator } from './router/app_navigator';
-import { AppTheme, type AppThemeData } from './theme/app_theme';
-import { useThemeTransition } from './theme/theme_transition';
+import { AppTheme, type AppThemeData } from '@/ui/theme/app_theme';
+import { useThemeTransition } from '@/ui/theme/theme_transition';
 
 const LIGHT = AppTheme.light();
 const DARK = AppTheme.dark();

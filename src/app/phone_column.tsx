@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from './theme/app_theme';
+import { useAppTheme } from '@/ui/theme/app_theme';
 
 /** Widest the app is drawn: on a wide browser window it stays a phone-width column in the middle. */
 export const PHONE_COLUMN_MAX_WIDTH = 480;

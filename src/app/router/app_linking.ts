@@ -5,9 +5,14 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
-import { walletStateStore } from '../../features/wallet/state/wallet_state_store';
-import { appRedirect } from './app_redirect';
-import { type RootStackParamList, ROOT_PAGE_PATHS, SHELL_BRANCHES, normalizeLocation } from './app_routes';
+import { walletStateStore } from '@/state/wallet/wallet_state_store';
+import { appRedirect } from '@/navigation/app_redirect';
+import {
+  type RootStackParamList,
+  ROOT_PAGE_PATHS,
+  SHELL_BRANCHES,
+  normalizeLocation,
+} from '@/navigation/app_routes';
 
 const segment = (path: string) => path.slice(1);
 

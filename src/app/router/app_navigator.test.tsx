@@ -3,16 +3,16 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppPreferences, MemoryPreferencesStore } from '../../data/preferences/preferences_store';
-import { walletStateStore } from '../../features/wallet/state/wallet_state_store';
-import { AppTheme } from '../theme/app_theme';
+import { AppPreferences, MemoryPreferencesStore } from '@/data/preferences/preferences_store';
+import { walletStateStore } from '@/state/wallet/wallet_state_store';
+import { AppTheme } from '@/ui/theme/app_theme';
 import { AppNavigator } from './app_navigator';
-import { AppRouter } from './app_router';
+import { AppRouter } from '@/navigation/app_router';
 
 jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 // The real connection screen starts the wallet kit; here only the route matters.
-jest.mock('../../features/wallet/view/connect_wallet_screen', () => {
+jest.mock('@/features/wallet/view/connect_wallet_screen', () => {
   const { Text } = jest.requireActual('react-native');
   return { ConnectWalletScreen: () => <Text testID="connect-wallet-screen">Connect</Text> };
 });

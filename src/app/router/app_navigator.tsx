@@ -2,22 +2,22 @@ import { NavigationContainer, type Theme as NavigationTheme } from '@react-navig
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { ActivitiesScreen } from '../../features/activities/view/activities_screen';
-import { AddressBookScreen } from '../../features/address_book/view/address_book_screen';
-import { OnboardingGateScreen } from '../../features/onboarding/view/onboarding_gate_screen';
-import { OnboardingScreen } from '../../features/onboarding/view/onboarding_screen';
-import { SettingsScreen } from '../../features/settings/view/settings_screen';
-import { AppShell } from '../../features/shell/view/app_shell';
-import { NotFoundScreen } from '../../features/shell/view/not_found_screen';
-import { SwapScreen } from '../../features/swap/view/swap_screen';
-import { ConnectWalletScreen } from '../../features/wallet/view/connect_wallet_screen';
-import { WalletConnectionScreen } from '../../features/wallet/view/wallet_connection_screen';
-import { walletStateStore } from '../../features/wallet/state/wallet_state_store';
-import type { AppThemeData } from '../theme/app_theme';
+import { ActivitiesScreen } from '@/features/activities/view/activities_screen';
+import { AddressBookScreen } from '@/features/address_book/view/address_book_screen';
+import { OnboardingGateScreen } from '@/features/onboarding/view/onboarding_gate_screen';
+import { OnboardingScreen } from '@/features/onboarding/view/onboarding_screen';
+import { SettingsScreen } from '@/features/settings/view/settings_screen';
+import { AppShell } from '@/app/shell/app_shell';
+import { NotFoundScreen } from '@/app/shell/not_found_screen';
+import { SwapScreen } from '@/features/swap/view/swap_screen';
+import { ConnectWalletScreen } from '@/features/wallet/view/connect_wallet_screen';
+import { WalletConnectionScreen } from '@/features/wallet/view/wallet_connection_screen';
+import { walletStateStore } from '@/state/wallet/wallet_state_store';
+import type { AppThemeData } from '@/ui/theme/app_theme';
 import { createAppLinking } from './app_linking';
-import { AppRouter } from './app_router';
-import type { RootStackParamList } from './app_routes';
-import { rootNavigatorKey } from './root_navigator_key';
+import { AppRouter } from '@/navigation/app_router';
+import type { RootStackParamList } from '@/navigation/app_routes';
+import { rootNavigatorKey } from '@/navigation/root_navigator_key';
 import { RouterRefreshNotifier } from './router_refresh_notifier';
 
 const Root = createNativeStackNavigator<RootStackParamList>();

@@ -1,6 +1,6 @@
 import type { StoreApi } from 'zustand/vanilla';
 
-import type { WalletLinkState } from '../../features/wallet/state/wallet_state_store';
+import type { WalletLinkState } from '@/state/wallet/wallet_state_store';
 
 /** Tells the router to evaluate its redirect again whenever the wallet's connected flag changes. */
 export class RouterRefreshNotifier {

@@ -32,7 +32,6 @@ const TYPE_URLS: Readonly<Record<WalletActivityType, readonly string[]>> = {
 
 const NONE: ActivityListFilters = Object.freeze({ type: null, status: null });
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value type and its operations share one name
 export const ActivityListFilters = {
   /** No filter. */
   none: NONE,

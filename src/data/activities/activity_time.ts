@@ -1,4 +1,4 @@
-import { LocalDateTime } from '@/data/send/local_date_time';
+import { LocalDateTime } from '@/data/step_session/local_date_time';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const ZONE_DESIGNATOR = /(?:[Zz]|[+-][0-9]{2}(?::?[0-9]{2})?)$/;

@@ -2,7 +2,6 @@
 export type WalletActivityType =
   'send' | 'receive' | 'stake' | 'unstake' | 'claim' | 'redelegate' | 'bridge' | 'contract' | 'vote';
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the enumeration and its members share one name
 export const WalletActivityType = {
   send: 'send',
   receive: 'receive',
@@ -22,7 +21,6 @@ export const WalletActivityType = {
 /** The outcome of an activity's transaction; the indexer only tells completed from failed. */
 export type WalletActivityStatus = 'completed' | 'pending' | 'failed';
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the enumeration and its members share one name
 export const WalletActivityStatus = {
   completed: 'completed',
   pending: 'pending',
@@ -78,7 +76,6 @@ export type WalletActivity = {
   readonly blockTime: string;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its helpers share one name
 export const WalletActivity = {
   /** Views show a fee line only for a fee above zero. */
   showsFee(activity: WalletActivity): boolean {

@@ -75,7 +75,6 @@ export const GET_WALLET_ACTIVITIES_QUERY = [
 
 export type CallistoBlock = { readonly timestamp: string };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its readers share one name
 export const CallistoBlock = {
   fromJson(json: JsonObject): CallistoBlock {
     optInteger(json, 'height');
@@ -92,7 +91,6 @@ export type CallistoTransaction = {
   readonly gasUsed: number | null;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its readers share one name
 export const CallistoTransaction = {
   fromJson(json: JsonObject): CallistoTransaction {
     const fee = optObject(json, 'fee');
@@ -116,7 +114,6 @@ export type CallistoMessage = {
   readonly transaction: CallistoTransaction;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its readers share one name
 export const CallistoMessage = {
   fromJson(json: JsonObject): CallistoMessage {
     return {

@@ -8,7 +8,6 @@ export type CosmosAccountInfo = {
   readonly pubKey: string | null;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its readers share one name
 export const CosmosAccountInfo = {
   /**
    * Reads a plain base account, one that nests "base_account" (module and Ethermint-style accounts) and a

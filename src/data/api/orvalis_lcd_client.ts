@@ -1,9 +1,9 @@
 import { sha256 } from '@cosmjs/crypto';
 import { toBase64, toHex } from '@cosmjs/encoding';
 
-import { normalizeEndpoints } from '../chains/endpoints';
-import { CoinFormat } from '../cosmos/coin_format';
-import { Logger } from '../logger';
+import { normalizeEndpoints } from '@/data/chains/endpoints';
+import { CoinFormat } from '@/data/cosmos/coin_format';
+import { Logger } from '@/data/logger';
 import { CosmosAccountInfo } from './cosmos_account_info';
 import { HttpClient, HttpConnectionError, HttpStatusError, HttpTimeoutError } from './http_client';
 import { ibcDenomFromTrace, ibcHashOf, pathUsesDestChannel } from './ibc_denom_trace';

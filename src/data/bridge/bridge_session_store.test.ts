@@ -1,5 +1,5 @@
-import { MemoryPreferencesStore } from '../preferences/preferences_store';
-import { LocalDateTime } from '../send/local_date_time';
+import { MemoryPreferencesStore } from '@/data/preferences/preferences_store';
+import { LocalDateTime } from '@/data/step_session/local_date_time';
 import {
   BRIDGE_SESSION_EXPIRED_MESSAGE,
   BRIDGE_SESSION_KEY,

@@ -1,6 +1,5 @@
-import type { JsonObject } from '../api/json_read';
-import type { PreferencesStore } from '../preferences/preferences_store';
-import { LocalDateTime } from '../send/local_date_time';
+import type { PreferencesStore } from '@/data/preferences/preferences_store';
+import type { LocalDateTime } from '@/data/step_session/local_date_time';
 import {
   type SessionClock,
   type StepSessionChanges,
@@ -8,20 +7,11 @@ import {
   type StepSessionStatus,
   type StepState,
   type StepUiStatus,
-  StepSessionStore,
   SYSTEM_SESSION_CLOCK,
-  copySessionFields,
-  copyStep,
-  localNow,
-  markStepActive,
-  markStepDone,
   pendingSteps,
-  readText,
-  sessionFieldsFromJson,
-  sessionFieldsToJson,
-  stepFromJson,
-  stepToJson,
-} from '../send/step_session_core';
+} from '@/data/step_session/step_session_core';
+import { defineStepSessionKind } from '@/data/step_session/step_session_kind';
+import { StepSessionStore } from '@/data/step_session/step_session_store';
 
 export type BridgeStep = 'prepare' | 'sign' | 'waitingTransit' | 'complete';
 /** Pipeline order. */
@@ -30,23 +20,30 @@ export const BRIDGE_STEPS: readonly BridgeStep[] = ['prepare', 'sign', 'waitingT
 export type BridgeStepUiStatus = StepUiStatus;
 export type BridgeSessionStatus = StepSessionStatus;
 
+export const BRIDGE_SESSION_KEY = 'orvaquarn.bridge.session.v1';
+export const BRIDGE_SESSION_EXPIRED_MESSAGE =
+  'Bridge session expired after app restart. Check your wallet balances and transaction history.';
+
+const kind = defineStepSessionKind({
+  steps: BRIDGE_STEPS,
+  signStep: 'sign',
+  idleFields: {
+    id: '',
+    fromChainName: '',
+    toChainName: '',
+    fromChainId: '',
+    toChainId: '',
+    amountInput: '',
+    symbol: '',
+  },
+  storeKey: BRIDGE_SESSION_KEY,
+  expiryMinutes: 45,
+  expiryMessage: BRIDGE_SESSION_EXPIRED_MESSAGE,
+});
+
 export type BridgeStepState = StepState<BridgeStep>;
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its operations share one name
-export const BridgeStepState = {
-  /** A detail or hash that is not given keeps the old one. */
-  copyWith(
-    step: BridgeStepState,
-    status: BridgeStepUiStatus,
-    changes: { detail?: string; txHash?: string | null } = {},
-  ): BridgeStepState {
-    return copyStep(step, status, changes);
-  },
-  toJson: stepToJson<BridgeStep>,
-  fromJson(json: JsonObject): BridgeStepState {
-    return stepFromJson(json, BRIDGE_STEPS);
-  },
-};
+export const BridgeStepState = kind.step;
 
 export type BridgeSession = {
   readonly id: string;
@@ -58,59 +55,19 @@ export type BridgeSession = {
   readonly symbol: string;
 } & StepSessionFields<BridgeStep>;
 
-const EPOCH = LocalDateTime.fromEpochMs(0);
-
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its operations share one name
 export const BridgeSession = {
-  idle: {
-    id: '',
-    fromChainName: '',
-    toChainName: '',
-    fromChainId: '',
-    toChainId: '',
-    amountInput: '',
-    symbol: '',
-    steps: [],
-    status: 'idle',
-    currentStep: null,
-    errorMessage: null,
-    finalTxHash: null,
-    startedAt: EPOCH,
-    updatedAt: EPOCH,
-    awaitingWalletSignature: false,
-  } as BridgeSession,
+  idle: kind.session.idle as BridgeSession,
 
   /** `updatedAt` is always given; the signature flag and an error, hash or step once set stay. */
   copyWith(session: BridgeSession, changes: StepSessionChanges<BridgeStep>): BridgeSession {
-    return copySessionFields(session, changes);
+    return kind.session.copyWith(session, changes);
   },
 
-  toJson(session: BridgeSession): Record<string, unknown> {
-    return {
-      id: session.id,
-      fromChainName: session.fromChainName,
-      toChainName: session.toChainName,
-      fromChainId: session.fromChainId,
-      toChainId: session.toChainId,
-      amountInput: session.amountInput,
-      symbol: session.symbol,
-      ...sessionFieldsToJson(session),
-    };
-  },
+  toJson: (session: BridgeSession): Record<string, unknown> => kind.session.toJson(session),
 
   /** Throws on a value of the wrong type or an unknown member name. */
-  fromJson(json: JsonObject, clock: SessionClock = SYSTEM_SESSION_CLOCK): BridgeSession {
-    return {
-      id: readText(json, 'id'),
-      fromChainName: readText(json, 'fromChainName'),
-      toChainName: readText(json, 'toChainName'),
-      fromChainId: readText(json, 'fromChainId'),
-      toChainId: readText(json, 'toChainId'),
-      amountInput: readText(json, 'amountInput'),
-      symbol: readText(json, 'symbol'),
-      ...sessionFieldsFromJson(json, BRIDGE_STEPS, clock),
-    };
-  },
+  fromJson: (...args: Parameters<typeof kind.session.fromJson>): BridgeSession =>
+    kind.session.fromJson(...args),
 };
 
 export function buildBridgePipelineSteps(sourceName: string, destinationName: string): BridgeStepState[] {
@@ -129,9 +86,9 @@ export function buildBridgePipelineSteps(sourceName: string, destinationName: st
 export function markBridgeStepActive(
   session: BridgeSession,
   step: BridgeStep,
-  now: LocalDateTime = localNow(),
+  now?: LocalDateTime,
 ): BridgeSession {
-  return markStepActive(session, step, 'sign', now);
+  return kind.markActive(session, step, now);
 }
 
 /** Earlier steps that are not done yet become done too; later ones stay as they are. */
@@ -140,26 +97,12 @@ export function markBridgeStepDone(
   step: BridgeStep,
   options: { readonly txHash?: string | null; readonly now?: LocalDateTime } = {},
 ): BridgeSession {
-  return markStepDone(session, step, BRIDGE_STEPS, options.txHash, options.now ?? localNow());
+  return kind.markDone(session, step, options);
 }
-
-export const BRIDGE_SESSION_KEY = 'orvaquarn.bridge.session.v1';
-export const BRIDGE_SESSION_EXPIRED_MESSAGE =
-  'Bridge session expired after app restart. Check your wallet balances and transaction history.';
 
 /** The last bridge session, kept so a restart shows it again. */
 export class BridgeSessionStore extends StepSessionStore<BridgeSession> {
   constructor(preferences?: PreferencesStore, clock: SessionClock = SYSTEM_SESSION_CLOCK) {
-    super(
-      {
-        key: BRIDGE_SESSION_KEY,
-        expiryMinutes: 45,
-        expiryMessage: BRIDGE_SESSION_EXPIRED_MESSAGE,
-        toJson: BridgeSession.toJson,
-        fromJson: BridgeSession.fromJson,
-      },
-      preferences,
-      clock,
-    );
+    super(kind.storeSpec, preferences, clock);
   }
 }

@@ -7,7 +7,6 @@ const LABELS: Readonly<Record<AppNetwork, string>> = {
   testnet: 'Testnet',
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its operations share one name
 export const AppNetwork = {
   mainnet: 'mainnet',
   preprod: 'preprod',

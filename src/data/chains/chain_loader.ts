@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api/json_read';
+import type { JsonObject } from '@/data/api/json_read';
 import type { AppNetwork } from './app_network';
 import { type AssetReader, ChainAssets } from './chain_assets';
 import { decodeObject } from './config_json';

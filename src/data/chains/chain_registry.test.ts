@@ -8,9 +8,11 @@ import {
   USDC_ON_ORVALIS,
   USDC_ON_OSMOSIS,
 } from '../../../devnet/config';
-import { AppEnv } from '../../config/app_env';
-import { type JsonObject, isJsonObject } from '../api/json_read';
-import { StateError } from '../api/state_error';
+import { AppEnv } from '@/config/app_env';
+import { CosmosChainTxService } from '@/data/cosmos/cosmos_chain_tx_service';
+import { CosmosIbcTxService } from '@/data/cosmos/cosmos_ibc_tx_service';
+import { type JsonObject, isJsonObject } from '@/data/api/json_read';
+import { StateError } from '@/data/api/state_error';
 import { AppNetwork } from './app_network';
 import { ChainAssets } from './chain_assets';
 import { ChainLoader } from './chain_loader';
@@ -165,6 +167,21 @@ describe('effective Orvalis values', () => {
       'https://rpc2.t',
       'https://rpc3.t',
     ]);
+  });
+
+  it('the transaction lists carry the override of the network whose Orvalis chain they are for', () => {
+    AppEnv.setLoaded({
+      ORVALIS_REST_URL_TESTNET: 'https://env.t',
+      ORVALIS_RPC_URL_TESTNET: 'https://rpc-env.t',
+    });
+    const orva = ChainRegistry.orvaChain('testnet');
+    expect(ChainRegistry.orvalisNetworkOf(orva)).toBe('testnet');
+    expect(ChainRegistry.orvalisNetworkOf(ChainRegistry.osmosisChain('testnet'))).toBeNull();
+    expect(CosmosIbcTxService.restUrlsFor(orva)[0]).toBe('https://env.t');
+    expect(CosmosChainTxService._resolveRpcUrls(orva)[0]).toBe('https://rpc-env.t');
+    expect(CosmosIbcTxService.restUrlsFor(ChainRegistry.osmosisChain('testnet'))).not.toContain(
+      'https://env.t',
+    );
   });
 
   it.each([

@@ -1,9 +1,9 @@
-import { AppEnv } from '../../config/app_env';
-import { StateError } from '../api/state_error';
+import { AppEnv } from '@/config/app_env';
+import { StateError } from '@/data/api/state_error';
 import { AppNetwork } from './app_network';
 import type { AssetReader } from './chain_assets';
 import { ChainLoader } from './chain_loader';
-import { normalizeEndpoints } from './endpoints';
+import { ChainEndpoints } from './endpoints';
 import { QuarnChainConfig } from './quarn_chain_config';
 import { QuarnChainKey } from './quarn_chain_key';
 
@@ -75,26 +75,21 @@ export const ChainRegistry = {
     return chainOf(network, 'noble');
   },
 
-  /** Orvalis REST bases: environment override, rest, lcdFallback, restCandidates (no proxy entries). */
+  /** Orvalis REST bases for reads: environment override, rest, lcdFallback, restCandidates (no proxy entries). */
   effectiveRestCandidates(network: AppNetwork): string[] {
-    const chain = chainOf(network, 'orva');
-    return normalizeEndpoints([
-      AppEnv.orvalisRestOverride(network),
-      chain.rest,
-      chain.lcdFallback,
-      ...(chain.restCandidates ?? []),
-    ]);
+    return ChainEndpoints.readRestUrls(chainOf(network, 'orva'), network);
   },
 
   /** Orvalis RPC bases: environment override, rpc, rpcProxyTarget, rpcCandidates. */
   effectiveRpcCandidates(network: AppNetwork): string[] {
-    const chain = chainOf(network, 'orva');
-    return normalizeEndpoints([
-      AppEnv.orvalisRpcOverride(network),
-      chain.rpc,
-      chain.rpcProxyTarget,
-      ...(chain.rpcCandidates ?? []),
-    ]);
+    return ChainEndpoints.rpcUrls(chainOf(network, 'orva'), network);
+  },
+
+  /** The network whose Orvalis chain `chain` is, or null for any other chain (and before initialisation). */
+  orvalisNetworkOf(chain: QuarnChainConfig): AppNetwork | null {
+    if (table === null) return null;
+    const loaded = table;
+    return AppNetwork.values.find((network) => loaded[network].orva.id === chain.id) ?? null;
   },
 
   /**

@@ -6,9 +6,9 @@ import {
   failJsonType as fail,
   isJsonObject,
   jsonKindOf,
-} from '../api/json_read';
+} from '@/data/api/json_read';
 
-export { optBoolean as optBool, optInteger as optInt } from '../api/json_read';
+export { optBoolean as optBool, optInteger as optInt } from '@/data/api/json_read';
 
 const absent = (value: unknown): value is null | undefined => value === undefined || value === null;
 

@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../api/json_read';
+import { JsonTypeError } from '@/data/api/json_read';
 import { explorerAccountUrl } from './explorer_urls';
 import { QuarnChainConfig } from './quarn_chain_config';
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api/json_read';
+import type { JsonObject } from '@/data/api/json_read';
 import {
   optBool,
   optInt,
@@ -49,7 +49,6 @@ export type QuarnChainConfig = {
   readonly currencies?: readonly QuarnChainCurrency[];
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its operations share one name
 export const QuarnChainConfig = {
   /** Reads the keys in field order; the first missing required key or wrong type fails with a type error. */
   fromJson(json: JsonObject): QuarnChainConfig {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api/json_read';
+import type { JsonObject } from '@/data/api/json_read';
 import { optString, reqInt, reqString } from './config_json';
 
 /** One currency of a chain. */
@@ -11,7 +11,6 @@ export type QuarnChainCurrency = {
   readonly coinImageUrl?: string;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its operations share one name
 export const QuarnChainCurrency = {
   fromJson(json: JsonObject): QuarnChainCurrency {
     const coinDenom = reqString(json, 'coinDenom');

@@ -1,7 +1,6 @@
 /** The three chains present on every network. */
 export type QuarnChainKey = 'orva' | 'osmosis' | 'noble';
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its operations share one name
 export const QuarnChainKey = {
   orva: 'orva',
   osmosis: 'osmosis',

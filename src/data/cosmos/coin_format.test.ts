@@ -1,6 +1,11 @@
-import { HttpBodyError, HttpConnectionError, HttpStatusError, HttpTimeoutError } from '../api/http_client';
-import { StateError } from '../api/state_error';
-import { QuarnChainConfig } from '../chains/quarn_chain_config';
+import {
+  HttpBodyError,
+  HttpConnectionError,
+  HttpStatusError,
+  HttpTimeoutError,
+} from '@/data/api/http_client';
+import { StateError } from '@/data/api/state_error';
+import { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import { CoinFormat, FormattedAmount } from './coin_format';
 
 const chain = QuarnChainConfig.fromJson({

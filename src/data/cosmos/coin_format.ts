@@ -1,10 +1,9 @@
-import { HttpConnectionError, HttpError } from '../api/http_client';
-import { QuarnChainConfig } from '../chains/quarn_chain_config';
+import { HttpConnectionError, HttpError } from '@/data/api/http_client';
+import { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 
 /** `hero` (large balances) and `stat` (summary tiles) share their digit rules; `list` shows more small digits. */
 export type AmountStyle = 'hero' | 'list' | 'stat';
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its members share one name
 export const AmountStyle = { hero: 'hero', list: 'list', stat: 'stat' } as const;
 
 /** A formatted number and the unit shown after it; its text form is `line`. */

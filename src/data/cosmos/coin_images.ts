@@ -1,4 +1,4 @@
-import type { QuarnChainConfig } from '../chains/quarn_chain_config';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 
 /** A picture packaged with the app. */
 export type CoinImageAsset = { readonly kind: 'asset'; readonly path: string };

@@ -1,7 +1,7 @@
-import type { OrvalisLcdClient } from '../api/orvalis_lcd_client';
-import type { AppNetwork } from '../chains/app_network';
-import type { QuarnChainConfig } from '../chains/quarn_chain_config';
-import type { WalletKit } from '../wallet_connect/wallet_kit';
+import type { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import type { AppNetwork } from '@/data/chains/app_network';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import type { WalletKit } from '@/data/wallet_connect/wallet_kit';
 import {
   CosmosChainTxService,
   type CosmosChainTxServiceOptions,
@@ -12,7 +12,6 @@ import { TxMessages, positiveAmount } from './tx_messages';
 
 export type SendFeeLevel = 'low' | 'average' | 'high';
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its members share one name
 export const SendFeeLevel = {
   low: 'low',
   average: 'average',

@@ -14,18 +14,18 @@ import { DEVNET_RECIPIENT, DEVNET_WALLET, ORV_ON_OSMOSIS } from '../../../devnet
 import { startDevnet, type DevnetHandle } from '../../../devnet/devnet';
 import type { FaultRule } from '../../../devnet/http/faults';
 import type { TestWalletHandle } from '../../../devnet/wallet/test_wallet';
-import { installNodeFetch } from '../api/http_client_test_support';
-import { Logger } from '../logger';
-import { OrvalisLcdClient } from '../api/orvalis_lcd_client';
-import { StateError } from '../api/state_error';
-import { TxNotIndexedException } from '../api/tx_not_indexed_exception';
-import { ChainRegistry } from '../chains/chain_registry';
-import type { QuarnChainConfig } from '../chains/quarn_chain_config';
-import { loadQuarnIbcConfig } from '../ibc/quarn_ibc_config';
-import { MemoryWalletKitStorage } from '../wallet_connect/memory_wallet_kit_storage';
-import { createSignClientWalletKit } from '../wallet_connect/sign_client_wallet_kit';
-import { WalletConnectSetup } from '../wallet_connect/wallet_connect_setup';
-import type { WalletKit } from '../wallet_connect/wallet_kit';
+import { installNodeFetch } from '@/data/api/http_client_test_support';
+import { Logger } from '@/data/logger';
+import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import { StateError } from '@/data/api/state_error';
+import { TxNotIndexedException } from '@/data/api/tx_not_indexed_exception';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import { loadQuarnIbcConfig } from '@/data/ibc/quarn_ibc_config';
+import { MemoryWalletKitStorage } from '@/data/wallet_connect/memory_wallet_kit_storage';
+import { createSignClientWalletKit } from '@/data/wallet_connect/sign_client_wallet_kit';
+import { WalletConnectSetup } from '@/data/wallet_connect/wallet_connect_setup';
+import type { WalletKit } from '@/data/wallet_connect/wallet_kit';
 import { CosmosBankTxService } from './cosmos_bank_tx_service';
 import { CosmosChainTxService, type CosmosTxResult } from './cosmos_chain_tx_service';
 import { CosmosIbcTxService } from './cosmos_ibc_tx_service';
@@ -262,7 +262,6 @@ describe('signed, broadcast, confirmed and applied', () => {
     const osmoLcd = lcdOn([devnet.chains.osmosis.rest]);
     const before = await balances();
     const arrivedBefore = await balance(osmoLcd, DEVNET_WALLET.osmosis, ORV_ON_OSMOSIS);
-    const fee = CosmosChainTxService.feeFor(orva, 900_000, orva.ibcTxGasSimMultiplier ?? 2);
 
     const service = new CosmosIbcTxService(kit, orvaLcd(), 'testnet', orva, { clock });
     const builtAt = clock.now();
@@ -290,7 +289,7 @@ describe('signed, broadcast, confirmed and applied', () => {
     expect(timeoutMs - builtAt).toBeGreaterThanOrEqual(1_800_000);
     expect(timeoutMs - builtAt).toBeLessThan(1_860_000);
 
-    expect(before.from - (await balances()).from).toBe(250_000n + BigInt(fee.feeMicro));
+    expect(before.from - (await balances()).from).toBe(250_000n + 6_750n);
     const arrived = await eventually(
       () => balance(osmoLcd, DEVNET_WALLET.osmosis, ORV_ON_OSMOSIS),
       (amount) => amount > arrivedBefore,
@@ -453,8 +452,8 @@ describe('the static estimate when the simulation gives nothing', () => {
     });
     await engine.signAndBroadcast('static', [message], DEVNET_WALLET.osmosis, { gasSimMultiplier: 1.5 });
     const [signed] = signedTxs();
-    expect(signed.gas).toBe(BigInt(CosmosChainTxService.feeFor(osmosis, 3_000_000, 1.5).gasLimit));
-    expect(signed.fee).toBe(`${await engine._resolveFeeMicro(Number(signed.gas))}uosmo`);
+    // 200,000 default gas × 1.5 + 10,000 headroom; 0.025uosmo × the 1.3 fee-hint buffer.
+    expect([signed.gas, signed.fee]).toEqual([310_000n, '10075uosmo']);
     expect(
       logLines.some((line) => line.startsWith('[CosmosTx] simulate failed, using static gas estimate: ')),
     ).toBe(logged);

@@ -1,19 +1,20 @@
 import { fromBase64, toBase64 } from '@cosmjs/encoding';
 
-import { HttpClient, HttpConnectionError, HttpTimeoutError } from '../api/http_client';
-import { isJsonObject } from '../api/json_read';
-import type { CosmosAccountInfo } from '../api/cosmos_account_info';
-import type { OrvalisLcdClient } from '../api/orvalis_lcd_client';
-import { StateError } from '../api/state_error';
-import { TxNotIndexedException } from '../api/tx_not_indexed_exception';
-import type { AppNetwork } from '../chains/app_network';
-import { normalizeEndpoints } from '../chains/endpoints';
-import type { QuarnChainConfig } from '../chains/quarn_chain_config';
-import { Logger } from '../logger';
-import { CosmosWalletConnectService } from '../wallet_connect/cosmos_walletconnect_service';
-import { QuarnWalletSessionGuard } from '../wallet_connect/quarn_wallet_session_guard';
-import { WalletSessionReader } from '../wallet_connect/wallet_session_reader';
-import type { WalletKit } from '../wallet_connect/wallet_kit';
+import { HttpClient, HttpConnectionError, HttpTimeoutError } from '@/data/api/http_client';
+import { isJsonObject } from '@/data/api/json_read';
+import type { CosmosAccountInfo } from '@/data/api/cosmos_account_info';
+import type { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import { StateError } from '@/data/api/state_error';
+import { TxNotIndexedException } from '@/data/api/tx_not_indexed_exception';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { ChainEndpoints } from '@/data/chains/endpoints';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import { Logger } from '@/data/logger';
+import { CosmosWalletConnectService } from '@/data/wallet_connect/cosmos_walletconnect_service';
+import { QuarnWalletSessionGuard } from '@/data/wallet_connect/quarn_wallet_session_guard';
+import { WalletSessionReader } from '@/data/wallet_connect/wallet_session_reader';
+import type { WalletKit } from '@/data/wallet_connect/wallet_kit';
 import {
   type CosmosFee,
   CosmosFeeRules,
@@ -116,7 +117,7 @@ export class CosmosChainTxService {
 
   static _resolveRpcUrls(chain: QuarnChainConfig, given?: readonly string[]): string[] {
     if (given && given.length > 0) return [...given];
-    return normalizeEndpoints([chain.rpc, chain.rpcProxyTarget, ...(chain.rpcCandidates ?? [])]);
+    return ChainEndpoints.rpcUrls(chain, ChainRegistry.orvalisNetworkOf(chain));
   }
 
   // ---- fee rules ----

@@ -1,4 +1,4 @@
-import type { QuarnChainConfig } from '../chains/quarn_chain_config';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 
 /** Gas limit, fee amount (decimal integer text in base units) and fee denomination of one transaction. */
 export type CosmosFee = {

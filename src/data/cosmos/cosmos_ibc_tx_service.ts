@@ -1,9 +1,10 @@
-import type { OrvalisLcdClient } from '../api/orvalis_lcd_client';
-import type { AppNetwork } from '../chains/app_network';
-import { normalizeEndpoints } from '../chains/endpoints';
-import type { QuarnChainConfig } from '../chains/quarn_chain_config';
-import type { IbcPath } from '../ibc/ibc_path';
-import type { WalletKit } from '../wallet_connect/wallet_kit';
+import type { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { ChainEndpoints } from '@/data/chains/endpoints';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import type { IbcPath } from '@/data/ibc/ibc_path';
+import type { WalletKit } from '@/data/wallet_connect/wallet_kit';
 import {
   CosmosChainTxService,
   type CosmosChainTxServiceOptions,
@@ -35,15 +36,12 @@ export class CosmosIbcTxService {
     this._clock = options.clock ?? SYSTEM_TX_CLOCK;
   }
 
-  /** REST bases of a chain for the transaction flows: rest, fall-back, proxy target, proxies, candidates. */
+  /**
+   * REST bases of a chain for the transaction flows: the Orvalis override, rest, fall-back, proxy target,
+   * proxies, candidates.
+   */
   static restUrlsFor(chain: QuarnChainConfig): string[] {
-    return normalizeEndpoints([
-      chain.rest,
-      chain.lcdFallback,
-      chain.lcdProxyTarget,
-      ...(chain.lcdProxyCandidates ?? []),
-      ...(chain.restCandidates ?? []),
-    ]);
+    return ChainEndpoints.txRestUrls(chain, ChainRegistry.orvalisNetworkOf(chain));
   }
 
   /**

@@ -1,8 +1,8 @@
-import type { OrvalisLcdClient } from '../api/orvalis_lcd_client';
-import type { AppNetwork } from '../chains/app_network';
-import { ChainRegistry } from '../chains/chain_registry';
-import type { QuarnChainConfig } from '../chains/quarn_chain_config';
-import type { WalletKit } from '../wallet_connect/wallet_kit';
+import type { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import type { WalletKit } from '@/data/wallet_connect/wallet_kit';
 import {
   CosmosChainTxService,
   type CosmosChainTxServiceOptions,

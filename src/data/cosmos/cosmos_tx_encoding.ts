@@ -4,9 +4,9 @@ import { PubKey } from 'cosmjs-types/cosmos/crypto/secp256k1/keys';
 import { SignMode } from 'cosmjs-types/cosmos/tx/signing/v1beta1/signing';
 import { AuthInfo, TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 
-import { describeValue, isJsonObject } from '../api/json_read';
-import { StateError } from '../api/state_error';
-import type { WalletSignDoc } from '../wallet_connect/sign_doc_encoding';
+import { describeValue, isJsonObject } from '@/data/api/json_read';
+import { StateError } from '@/data/api/state_error';
+import type { WalletSignDoc } from '@/data/wallet_connect/sign_doc_encoding';
 import type { CosmosMessage } from './tx_messages';
 
 export const SECP256K1_PUBKEY_TYPE_URL = '/cosmos.crypto.secp256k1.PubKey';

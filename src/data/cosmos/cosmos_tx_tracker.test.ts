@@ -1,5 +1,5 @@
-import { StateError } from '../api/state_error';
-import { TxNotIndexedException } from '../api/tx_not_indexed_exception';
+import { StateError } from '@/data/api/state_error';
+import { TxNotIndexedException } from '@/data/api/tx_not_indexed_exception';
 import { CosmosTxTracker } from './cosmos_tx_tracker';
 import { FakeTxClock } from './fake_tx_clock';
 import { QuarnOperationCancelled, throwIfCancelled } from './quarn_operation_cancel';

@@ -1,6 +1,6 @@
-import { StateError } from '../api/state_error';
-import { TxNotIndexedException } from '../api/tx_not_indexed_exception';
-import type { WalletBalanceRow } from '../api/wallet_balance_row';
+import { StateError } from '@/data/api/state_error';
+import { TxNotIndexedException } from '@/data/api/tx_not_indexed_exception';
+import type { WalletBalanceRow } from '@/data/api/wallet_balance_row';
 import { FakeTxClock } from './fake_tx_clock';
 import { IbcBalanceWaiter, type IbcWaitUpdate } from './ibc_balance_waiter';
 import { QuarnOperationCancelled } from './quarn_operation_cancel';

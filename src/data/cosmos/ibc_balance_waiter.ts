@@ -1,6 +1,6 @@
-import type { OrvalisLcdClient } from '../api/orvalis_lcd_client';
-import { StateError } from '../api/state_error';
-import type { WalletBalanceRow } from '../api/wallet_balance_row';
+import type { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import { StateError } from '@/data/api/state_error';
+import type { WalletBalanceRow } from '@/data/api/wallet_balance_row';
 import { CoinFormat } from './coin_format';
 import { CosmosTxTracker } from './cosmos_tx_tracker';
 import { isIbcDenom } from './ibc_delivery_watchlist';

@@ -1,4 +1,4 @@
-import type { QuarnChainCurrency } from '../chains/quarn_chain_currency';
+import type { QuarnChainCurrency } from '@/data/chains/quarn_chain_currency';
 import { IbcDeliveryWatchlist } from './ibc_delivery_watchlist';
 import { testChain } from './test_chain_fixture';
 

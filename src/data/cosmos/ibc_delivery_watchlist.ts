@@ -1,7 +1,7 @@
-import type { OrvalisLcdClient } from '../api/orvalis_lcd_client';
-import type { QuarnChainConfig } from '../chains/quarn_chain_config';
-import type { QuarnChainCurrency } from '../chains/quarn_chain_currency';
-import { Logger } from '../logger';
+import type { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import type { QuarnChainCurrency } from '@/data/chains/quarn_chain_currency';
+import { Logger } from '@/data/logger';
 
 export function isIbcDenom(denom: string): boolean {
   return denom.toLowerCase().startsWith('ibc/');

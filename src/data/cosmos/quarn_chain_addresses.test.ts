@@ -1,7 +1,7 @@
 import { toBech32 } from '@cosmjs/encoding';
 
 import { DEVNET_WALLET } from '../../../devnet/config';
-import { ChainRegistry } from '../chains/chain_registry';
+import { ChainRegistry } from '@/data/chains/chain_registry';
 import {
   ArgumentError,
   QuarnChainAddresses,

@@ -1,8 +1,8 @@
 import { fromBech32, toBech32 } from '@cosmjs/encoding';
 
-import type { AppNetwork } from '../chains/app_network';
-import { ChainRegistry } from '../chains/chain_registry';
-import type { QuarnChainKey } from '../chains/quarn_chain_key';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import type { QuarnChainKey } from '@/data/chains/quarn_chain_key';
 
 /** Bech32 addresses longer than this are refused (BIP-173). */
 const BECH32_LIMIT = 90;
@@ -47,7 +47,6 @@ export function isValidBech32ForPrefix(address: string, prefix: string): boolean
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its operations share one name
 export const QuarnChainAddresses = {
   /** The account's addresses on the network's three chains; the input's own prefix does not matter. */
   fromOrvaAddress(address: string, network: AppNetwork): QuarnChainAddresses {

@@ -1,13 +1,13 @@
-import { OrvalisLcdClient } from '../api/orvalis_lcd_client';
-import { StateError } from '../api/state_error';
-import type { AppNetwork } from '../chains/app_network';
-import { ChainRegistry } from '../chains/chain_registry';
-import { QuarnChainConfig } from '../chains/quarn_chain_config';
+import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import { StateError } from '@/data/api/state_error';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import {
   DEFAULT_ORV_IBC_DENOM_ON_OSMOSIS,
   DEFAULT_USDC_IBC_DENOM_ON_OSMOSIS,
-} from '../swap/osmosis_swap_config';
-import type { SwapDirection } from '../swap/swap_direction';
+} from '@/data/swap/osmosis_swap_config';
+import type { SwapDirection } from '@/data/swap/swap_direction';
 import { CoinFormat } from './coin_format';
 import { CosmosChainTxService } from './cosmos_chain_tx_service';
 import { CosmosIbcTxService, DEFAULT_IBC_GAS_MULTIPLIER, IBC_MAX_GAS } from './cosmos_ibc_tx_service';

@@ -1,4 +1,4 @@
-import type { QuarnChainConfig } from '../chains/quarn_chain_config';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 
 /** A chain configuration for unit tests: Orvalis-like values, any field overridable. */
 export function testChain(overrides: Partial<QuarnChainConfig> = {}): QuarnChainConfig {

@@ -1,4 +1,4 @@
-import { QuarnChainConfig } from '../chains/quarn_chain_config';
+import { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import { COIN_IMAGE_REGISTRY_BASE, CoinImages, ORV_COIN_IMAGE_PATH } from './coin_images';
 import { type WalletAsset, WalletAssetDisplay } from './wallet_asset_display';
 

@@ -1,13 +1,12 @@
-import type { WalletBalanceRow } from '../api/wallet_balance_row';
-import { QuarnChainConfig } from '../chains/quarn_chain_config';
-import type { QuarnChainCurrency } from '../chains/quarn_chain_currency';
+import type { WalletBalanceRow } from '@/data/api/wallet_balance_row';
+import { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import type { QuarnChainCurrency } from '@/data/chains/quarn_chain_currency';
 import { CoinFormat, type FormattedAmount } from './coin_format';
 import { CoinImages, type ResolvedCoinImage } from './coin_images';
 
 /** In listing order. */
 export type WalletAssetKind = 'native' | 'ibc' | 'factory' | 'other';
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its members share one name
 export const WalletAssetKind = {
   native: 'native',
   ibc: 'ibc',

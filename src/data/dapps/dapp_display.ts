@@ -40,7 +40,6 @@ const MANIFEST_CATEGORIES: Readonly<Record<string, Exclude<DAppCategory, 'all'>>
   analytics: 'analytics',
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its operations share one name
 export const DAppCategory = {
   /** In the order the tab lists its filters; `all` is a filter value only, never an app's category. */
   values: Object.keys(CATEGORY_LABELS) as readonly DAppCategory[],
@@ -61,7 +60,6 @@ export type DAppPalette = {
   readonly gradient: readonly [string, string];
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its entries share one name
 export const DAppPalette = {
   entries: [
     { accent: '#3B82F6', gradient: ['#3B82F666', '#22D3EE33'] },

@@ -10,7 +10,6 @@ export type DappsRegistry = {
   readonly soonCount: number;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its operations share one name
 export const DappsRegistry = {
   of(apps: readonly QuarnDApp[]): DappsRegistry {
     const liveCount = apps.filter((dapp) => dapp.isLive).length;

@@ -27,7 +27,6 @@ export function manifestText(value: unknown): string {
   return value === undefined || value === null ? '' : textOf(value);
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its operations share one name
 export const OrvaApp = {
   /** Fails with a type error when one of the typed keys (category, tags, chainId, ...) has another type. */
   fromJson(json: JsonObject, slug: string): OrvaApp {

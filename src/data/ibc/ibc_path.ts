@@ -1,5 +1,5 @@
-import { type JsonObject } from '../api/json_read';
-import { optString, reqString } from '../chains/config_json';
+import { type JsonObject } from '@/data/api/json_read';
+import { optString, reqString } from '@/data/chains/config_json';
 
 /** One IBC route: the channel between two chains, as both ends name it, and the sending port. */
 export type IbcPath = {
@@ -10,7 +10,6 @@ export type IbcPath = {
   readonly port: string;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its reader share one name
 export const IbcPath = {
   /** Strict: a required key missing or not text, or an optional one of another type, fails the read. */
   fromJson(json: JsonObject): IbcPath {

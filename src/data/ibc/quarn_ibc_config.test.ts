@@ -1,8 +1,7 @@
-import { AppNetwork } from '../chains/app_network';
-import { ChainAssets } from '../chains/chain_assets';
-import { ChainRegistry } from '../chains/chain_registry';
+import { AppNetwork } from '@/data/chains/app_network';
+import { ChainAssets } from '@/data/chains/chain_assets';
+import { ChainRegistry } from '@/data/chains/chain_registry';
 import { QuarnIbcConfig, loadQuarnIbcConfig } from './quarn_ibc_config';
-import { quarnIbcConfigProvider } from './quarn_ibc_config_provider';
 
 beforeAll(() => ChainRegistry.initialize());
 
@@ -85,17 +84,5 @@ describe('reading a path file', () => {
     ['a file that is a list', [entry('A', 'B')]],
   ])('%s fails the whole load', async (_name, paths) => {
     await expect(loadQuarnIbcConfig('testnet', withPaths(paths))).rejects.toThrow();
-  });
-});
-
-describe('quarnIbcConfigProvider', () => {
-  it('is keyed by network and never goes stale', async () => {
-    const options = quarnIbcConfigProvider('preprod');
-    expect(options.queryKey).toEqual(['quarnIbcConfig', 'preprod']);
-    expect(options.staleTime).toBe(Infinity);
-    expect(options.gcTime).toBe(Infinity);
-    expect((await options.queryFn()).pathBetween('orva-preprod-1', 'grand-1')?.sourceChannel).toBe(
-      'channel-1',
-    );
   });
 });

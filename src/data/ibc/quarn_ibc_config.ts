@@ -1,10 +1,10 @@
-import { JsonTypeError, isJsonObject } from '../api/json_read';
-import type { AppNetwork } from '../chains/app_network';
-import type { AssetReader } from '../chains/chain_assets';
-import { ChainLoader } from '../chains/chain_loader';
-import { ChainRegistry } from '../chains/chain_registry';
-import type { QuarnChainConfig } from '../chains/quarn_chain_config';
-import { QuarnChainKey } from '../chains/quarn_chain_key';
+import { JsonTypeError, isJsonObject } from '@/data/api/json_read';
+import type { AppNetwork } from '@/data/chains/app_network';
+import type { AssetReader } from '@/data/chains/chain_assets';
+import { ChainLoader } from '@/data/chains/chain_loader';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import { QuarnChainKey } from '@/data/chains/quarn_chain_key';
 import { IbcPath } from './ibc_path';
 
 /** The IBC routes of one network and the configurations of its three chains. */

@@ -1,5 +1,5 @@
-import { MemoryPreferencesStore, type PreferencesStore } from '../preferences/preferences_store';
-import { LocalDateTime } from './local_date_time';
+import { MemoryPreferencesStore, type PreferencesStore } from '@/data/preferences/preferences_store';
+import { LocalDateTime } from '@/data/step_session/local_date_time';
 import {
   SEND_SESSION_EXPIRED_MESSAGE,
   SEND_SESSION_KEY,

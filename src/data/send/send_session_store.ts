@@ -1,6 +1,5 @@
-import type { JsonObject } from '../api/json_read';
-import type { PreferencesStore } from '../preferences/preferences_store';
-import { LocalDateTime } from './local_date_time';
+import type { PreferencesStore } from '@/data/preferences/preferences_store';
+import type { LocalDateTime } from '@/data/step_session/local_date_time';
 import {
   type SessionClock,
   type StepSessionChanges,
@@ -8,20 +7,11 @@ import {
   type StepSessionStatus,
   type StepState,
   type StepUiStatus,
-  StepSessionStore,
   SYSTEM_SESSION_CLOCK,
-  copySessionFields,
-  copyStep,
-  localNow,
-  markStepActive,
-  markStepDone,
   pendingSteps,
-  readText,
-  sessionFieldsFromJson,
-  sessionFieldsToJson,
-  stepFromJson,
-  stepToJson,
-} from './step_session_core';
+} from '@/data/step_session/step_session_core';
+import { defineStepSessionKind } from '@/data/step_session/step_session_kind';
+import { StepSessionStore } from '@/data/step_session/step_session_store';
 
 export type SendStep = 'prepare' | 'sign' | 'confirm' | 'complete';
 /** Pipeline order. */
@@ -30,9 +20,22 @@ export const SEND_STEPS: readonly SendStep[] = ['prepare', 'sign', 'confirm', 'c
 export type SendStepUiStatus = StepUiStatus;
 export type SendSessionStatus = StepSessionStatus;
 
+export const SEND_SESSION_KEY = 'orvaquarn.send.session.v1';
+export const SEND_SESSION_EXPIRED_MESSAGE =
+  'Send session expired after app restart. Check your transaction history.';
+
+const kind = defineStepSessionKind({
+  steps: SEND_STEPS,
+  signStep: 'sign',
+  /** `id` is the start time in milliseconds since the epoch, in decimal. */
+  idleFields: { id: '', amountInput: '', symbol: '', recipient: '' },
+  storeKey: SEND_SESSION_KEY,
+  expiryMinutes: 30,
+  expiryMessage: SEND_SESSION_EXPIRED_MESSAGE,
+});
+
 export type SendStepState = StepState<SendStep>;
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its operations share one name
 export const SendStepState = {
   /** A hash that is not given keeps the old one. */
   copyWith(
@@ -40,12 +43,10 @@ export const SendStepState = {
     status: SendStepUiStatus,
     changes: { txHash?: string | null } = {},
   ): SendStepState {
-    return copyStep(step, status, { txHash: changes.txHash });
+    return kind.step.copyWith(step, status, { txHash: changes.txHash });
   },
-  toJson: stepToJson<SendStep>,
-  fromJson(json: JsonObject): SendStepState {
-    return stepFromJson(json, SEND_STEPS);
-  },
+  toJson: kind.step.toJson,
+  fromJson: kind.step.fromJson,
 };
 
 export type SendSession = {
@@ -56,53 +57,22 @@ export type SendSession = {
   readonly recipient: string;
 } & StepSessionFields<SendStep>;
 
-const EPOCH = LocalDateTime.fromEpochMs(0);
-
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its operations share one name
 export const SendSession = {
-  idle: {
-    id: '',
-    amountInput: '',
-    symbol: '',
-    recipient: '',
-    steps: [],
-    status: 'idle',
-    currentStep: null,
-    errorMessage: null,
-    finalTxHash: null,
-    startedAt: EPOCH,
-    updatedAt: EPOCH,
-    awaitingWalletSignature: false,
-  } as SendSession,
+  idle: kind.session.idle as SendSession,
 
   /** `updatedAt` and `awaitingWalletSignature` are always given; an error, hash or step once set stays. */
   copyWith(
     session: SendSession,
     changes: StepSessionChanges<SendStep> & { readonly awaitingWalletSignature: boolean },
   ): SendSession {
-    return copySessionFields(session, changes);
+    return kind.session.copyWith(session, changes);
   },
 
-  toJson(session: SendSession): Record<string, unknown> {
-    return {
-      id: session.id,
-      amountInput: session.amountInput,
-      symbol: session.symbol,
-      recipient: session.recipient,
-      ...sessionFieldsToJson(session),
-    };
-  },
+  toJson: (session: SendSession): Record<string, unknown> => kind.session.toJson(session),
 
   /** Throws on a value of the wrong type or an unknown member name. */
-  fromJson(json: JsonObject, clock: SessionClock = SYSTEM_SESSION_CLOCK): SendSession {
-    return {
-      id: readText(json, 'id'),
-      amountInput: readText(json, 'amountInput'),
-      symbol: readText(json, 'symbol'),
-      recipient: readText(json, 'recipient'),
-      ...sessionFieldsFromJson(json, SEND_STEPS, clock),
-    };
-  },
+  fromJson: (...args: Parameters<typeof kind.session.fromJson>): SendSession =>
+    kind.session.fromJson(...args),
 };
 
 export function buildSendPipelineSteps(symbol: string): SendStepState[] {
@@ -114,12 +84,8 @@ export function buildSendPipelineSteps(symbol: string): SendStepState[] {
   ]);
 }
 
-export function markSendStepActive(
-  session: SendSession,
-  step: SendStep,
-  now: LocalDateTime = localNow(),
-): SendSession {
-  return markStepActive(session, step, 'sign', now);
+export function markSendStepActive(session: SendSession, step: SendStep, now?: LocalDateTime): SendSession {
+  return kind.markActive(session, step, now);
 }
 
 /** Earlier steps that are not done yet become done too; later ones stay as they are. */
@@ -128,26 +94,12 @@ export function markSendStepDone(
   step: SendStep,
   options: { readonly txHash?: string | null; readonly now?: LocalDateTime } = {},
 ): SendSession {
-  return markStepDone(session, step, SEND_STEPS, options.txHash, options.now ?? localNow());
+  return kind.markDone(session, step, options);
 }
-
-export const SEND_SESSION_KEY = 'orvaquarn.send.session.v1';
-export const SEND_SESSION_EXPIRED_MESSAGE =
-  'Send session expired after app restart. Check your transaction history.';
 
 /** The last send session, kept so a restart shows it again. */
 export class SendSessionStore extends StepSessionStore<SendSession> {
   constructor(preferences?: PreferencesStore, clock: SessionClock = SYSTEM_SESSION_CLOCK) {
-    super(
-      {
-        key: SEND_SESSION_KEY,
-        expiryMinutes: 30,
-        expiryMessage: SEND_SESSION_EXPIRED_MESSAGE,
-        toJson: SendSession.toJson,
-        fromJson: SendSession.fromJson,
-      },
-      preferences,
-      clock,
-    );
+    super(kind.storeSpec, preferences, clock);
   }
 }

@@ -1,4 +1,4 @@
-import { CoinFormat } from '../cosmos/coin_format';
+import { CoinFormat } from '@/data/cosmos/coin_format';
 
 /** "—" for a price that is not above 0 or not finite; 4 fraction digits from 0.01 up, 6 below. */
 export function formatOrvUsdcPrice(price: number): string {

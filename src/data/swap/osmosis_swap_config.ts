@@ -1,6 +1,6 @@
-import { BuildSettings } from '../../config/build_settings';
-import type { AppNetwork } from '../chains/app_network';
-import { ChainRegistry } from '../chains/chain_registry';
+import { BuildSettings } from '@/config/build_settings';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { ChainRegistry } from '@/data/chains/chain_registry';
 
 /** Used when the Osmosis configuration leaves the denomination out or blank; the fee preflight shares them. */
 export const DEFAULT_ORV_IBC_DENOM_ON_OSMOSIS = BuildSettings.defaultOrvIbcDenomOnOsmosis;

@@ -1,7 +1,6 @@
 /** The ORV/USDC swap's direction; the member name is its stored form. */
 export type SwapDirection = 'orvToUsdc' | 'usdcToOrv';
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and its members share one name
 export const SwapDirection = {
   /** ORV on Orvalis in, USDC on Noble out. */
   orvToUsdc: 'orvToUsdc',

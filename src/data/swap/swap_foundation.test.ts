@@ -1,5 +1,5 @@
-import { AppEnv } from '../../config/app_env';
-import { ChainRegistry } from '../chains/chain_registry';
+import { AppEnv } from '@/config/app_env';
+import { ChainRegistry } from '@/data/chains/chain_registry';
 import {
   DEFAULT_ORV_IBC_DENOM_ON_OSMOSIS,
   DEFAULT_USDC_IBC_DENOM_ON_OSMOSIS,

@@ -1,6 +1,6 @@
 import { toBase64, toHex } from '@cosmjs/encoding';
 
-import { ChainRegistry } from '../chains/chain_registry';
+import { ChainRegistry } from '@/data/chains/chain_registry';
 import { CosmosWalletConnectService } from './cosmos_walletconnect_service';
 import { FakeWalletKit, sessionOf } from './wallet_kit_test_support';
 

@@ -1,8 +1,8 @@
 // The two wallet requests of the app, sent on the current WalletConnect session.
 
-import { describeValue, isJsonObject } from '../api/json_read';
-import type { AppNetwork } from '../chains/app_network';
-import { ChainRegistry } from '../chains/chain_registry';
+import { describeValue, isJsonObject } from '@/data/api/json_read';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { ChainRegistry } from '@/data/chains/chain_registry';
 import { SignDocEncoding, type WalletSignDoc } from './sign_doc_encoding';
 import type { WalletKit } from './wallet_kit';
 

@@ -1,6 +1,6 @@
 import { DEVNET_WALLET } from '../../../devnet/config';
-import { ChainRegistry } from '../chains/chain_registry';
-import { Logger } from '../logger';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { Logger } from '@/data/logger';
 import { QuarnWalletSessionGuard } from './quarn_wallet_session_guard';
 import { FakeWalletKit, sessionOf } from './wallet_kit_test_support';
 

@@ -1,11 +1,11 @@
 // Makes sure the chain about to be signed on is approved in the WalletConnect session.
 
-import type { AppNetwork } from '../chains/app_network';
-import { ChainRegistry } from '../chains/chain_registry';
-import type { QuarnChainConfig } from '../chains/quarn_chain_config';
-import { QuarnChainKey } from '../chains/quarn_chain_key';
-import { QuarnChainAddresses } from '../cosmos/quarn_chain_addresses';
-import { Logger } from '../logger';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import { QuarnChainKey } from '@/data/chains/quarn_chain_key';
+import { QuarnChainAddresses } from '@/data/cosmos/quarn_chain_addresses';
+import { Logger } from '@/data/logger';
 import { Caip } from './caip';
 import { SESSION_NOT_AVAILABLE } from './cosmos_walletconnect_service';
 import { COSMOS_METHODS } from './wallet_connect_setup';

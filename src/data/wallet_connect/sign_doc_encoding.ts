@@ -4,7 +4,7 @@
 
 import { fromBase64, fromHex, toBase64, toHex } from '@cosmjs/encoding';
 
-import { isJsonObject } from '../api/json_read';
+import { isJsonObject } from '@/data/api/json_read';
 
 /** The direct-mode sign document as the engine builds it (byte fields in base64). */
 export interface WalletSignDoc {

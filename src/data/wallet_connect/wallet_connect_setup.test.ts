@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { AppEnv } from '../../config/app_env';
-import { ChainRegistry } from '../chains/chain_registry';
+import { AppEnv } from '@/config/app_env';
+import { ChainRegistry } from '@/data/chains/chain_registry';
 import { WalletConnectSetup } from './wallet_connect_setup';
 
 const ROOT = join(__dirname, '..', '..', '..');

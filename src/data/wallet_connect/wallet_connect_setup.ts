@@ -1,10 +1,10 @@
 // What the wallet kit is given: pairing metadata, the proposal's namespaces and the chains it offers.
 
-import { AppEnv } from '../../config/app_env';
-import type { AppNetwork } from '../chains/app_network';
-import { ChainRegistry } from '../chains/chain_registry';
-import { QuarnChainConfig } from '../chains/quarn_chain_config';
-import { QuarnChainKey } from '../chains/quarn_chain_key';
+import { AppEnv } from '@/config/app_env';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import { QuarnChainKey } from '@/data/chains/quarn_chain_key';
 import { Caip } from './caip';
 import type { WalletKitMetadata, WalletKitNetwork, WalletKitProposalNamespace } from './wallet_kit';
 

@@ -16,9 +16,9 @@ import {
   type TestWalletHandle,
 } from '../../../devnet/wallet/test_wallet';
 import { startRelay, type RelayHandle } from '../../../devnet/walletconnect/relay';
-import { nodeFetch } from '../api/http_client_test_support';
-import type { AppNetwork } from '../chains/app_network';
-import { ChainRegistry } from '../chains/chain_registry';
+import { nodeFetch } from '@/data/api/http_client_test_support';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { ChainRegistry } from '@/data/chains/chain_registry';
 import { CosmosWalletConnectService } from './cosmos_walletconnect_service';
 import { MemoryWalletKitStorage } from './memory_wallet_kit_storage';
 import { QuarnWalletSessionGuard } from './quarn_wallet_session_guard';

@@ -1,6 +1,6 @@
 import { DEVNET_WALLET } from '../../../devnet/config';
-import { AppEnv } from '../../config/app_env';
-import { ChainRegistry } from '../chains/chain_registry';
+import { AppEnv } from '@/config/app_env';
+import { ChainRegistry } from '@/data/chains/chain_registry';
 import { FakeWalletKit, sessionOf } from './wallet_kit_test_support';
 import { WalletSessionReader } from './wallet_session_reader';
 

@@ -1,8 +1,8 @@
 // Reads the wallet's Orvalis address from the WalletConnect session.
 
-import type { AppNetwork } from '../chains/app_network';
-import { ChainRegistry } from '../chains/chain_registry';
-import { rewriteBech32ToPrefix } from '../cosmos/quarn_chain_addresses';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { rewriteBech32ToPrefix } from '@/data/cosmos/quarn_chain_addresses';
 import { Caip } from './caip';
 import type { WalletKit } from './wallet_kit';
 

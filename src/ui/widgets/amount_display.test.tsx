@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { FormattedAmount } from '../../data/cosmos/coin_format';
-import { AppPreferences, MemoryPreferencesStore } from '../../data/preferences/preferences_store';
-import { amountsVisibleProvider } from '../../features/settings/state/amount_visibility_controller';
-import { renderWithTheme } from '../test_support/render_with_theme';
+import { FormattedAmount } from '@/data/cosmos/coin_format';
+import { AppPreferences, MemoryPreferencesStore } from '@/data/preferences/preferences_store';
+import { amountsVisibleProvider } from '@/state/settings/amount_visibility_controller';
+import { renderWithTheme } from '@/ui/test_support/render_with_theme';
 import { AmountDisplay, AmountWithSymbolDisplay } from './amount_display';
 
 beforeEach(async () => {

@@ -1,11 +1,8 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { useAppTheme, type AppThemeData } from '../../app/theme/app_theme';
-import { FormattedAmount } from '../../data/cosmos/coin_format';
-import {
-  HIDDEN_AMOUNT_TEXT,
-  useAmountVisibility,
-} from '../../features/settings/state/amount_visibility_controller';
+import { useAppTheme, type AppThemeData } from '@/ui/theme/app_theme';
+import { FormattedAmount } from '@/data/cosmos/coin_format';
+import { HIDDEN_AMOUNT_TEXT, useAmountVisibility } from '@/state/settings/amount_visibility_controller';
 import { withAlpha } from './quarn_message_variant';
 import { SkeletonAmount } from './skeleton';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from '../../app/theme/app_theme';
+import { useAppTheme } from '@/ui/theme/app_theme';
 
 /** Space between a card's edge and its child: one figure for every side, or per side. */
 export type CardInsets =

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { renderWithTheme } from '../test_support/render_with_theme';
+import { renderWithTheme } from '@/ui/test_support/render_with_theme';
 import { AppSectionCard } from './app_section_card';
 import { GradientHeaderCard } from './gradient_header_card';
 import {

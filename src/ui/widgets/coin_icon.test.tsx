@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { CoinImageNetwork, ResolvedCoinImage } from '../../data/cosmos/coin_images';
-import { renderWithTheme } from '../test_support/render_with_theme';
+import type { CoinImageNetwork, ResolvedCoinImage } from '@/data/cosmos/coin_images';
+import { renderWithTheme } from '@/ui/test_support/render_with_theme';
 import { CoinIcon, coinIconLetter } from './coin_icon';
 
 const PICTURE: CoinImageNetwork = { kind: 'network', url: 'https://images.example/osmo.png' };

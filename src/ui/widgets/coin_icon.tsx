@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { useAppTheme } from '@/app/theme/app_theme';
-import { CoinImages, type ResolvedCoinImage } from '../../data/cosmos/coin_images';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { CoinImages, type ResolvedCoinImage } from '@/data/cosmos/coin_images';
 import { packagedCoinImage } from './packaged_coin_images';
 import { withAlpha } from './quarn_message_variant';
 

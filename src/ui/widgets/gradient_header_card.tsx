@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AppColors } from '../../app/theme/app_colors';
-import { useAppTheme } from '../../app/theme/app_theme';
+import { AppColors } from '@/ui/theme/app_colors';
+import { useAppTheme } from '@/ui/theme/app_theme';
 
 /** A page's coloured header: leading visual, title over subtitle, optional trailing control. */
 export function GradientHeaderCard(props: {

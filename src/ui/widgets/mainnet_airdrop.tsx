@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Button, Text, Tooltip } from 'react-native-paper';
 
-import { useAppTheme } from '../../app/theme/app_theme';
+import { useAppTheme } from '@/ui/theme/app_theme';
 import { showQuarnBottomSheet, useQuarnSheet } from './quarn_bottom_sheet';
 import { withAlpha } from './quarn_message_variant';
 

@@ -2,15 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { renderWithTheme } from '../test_support/render_with_theme';
-import {
-  QuarnSheetMessageBanner,
-  quarnMessageQueue,
-  quarnSheetStack,
-  showQuarnBottomSheet,
-  showQuarnSheetMessage,
-  useQuarnSheet,
-} from './quarn_bottom_sheet';
+import { renderWithTheme } from '@/ui/test_support/render_with_theme';
+import { quarnSheetStack, showQuarnBottomSheet, useQuarnSheet } from './quarn_bottom_sheet';
+import { quarnMessageQueue, showQuarnSheetMessage } from './quarn_sheet_message';
+import { QuarnSheetMessageBanner } from './quarn_sheet_message_banner';
 import { QuarnMessageQueue } from './quarn_message_queue';
 import { messageAppearance, QUARN_MESSAGE_VARIANTS } from './quarn_message_variant';
 import { QuarnOverlayHost } from './quarn_overlay_host';

@@ -1,9 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
-  Keyboard,
   PanResponder,
   Platform,
   Pressable,
@@ -11,18 +9,15 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { IconButton, Snackbar, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { useAppTheme } from '../../app/theme/app_theme';
-import { QuarnMessageQueue, type QuarnMessage, type QuarnMessageAction } from './quarn_message_queue';
-import { messageAppearance, type QuarnMessageVariant } from './quarn_message_variant';
+import { useAppTheme } from '@/ui/theme/app_theme';
 import { QuarnSheetStack, type OpenQuarnSheet } from './quarn_sheet_stack';
+import { useKeyboardHeight } from './use_keyboard_height';
 
-/** The app's open sheets and its floating messages, drawn by `QuarnOverlayHost`. */
+/** The app's open sheets, drawn by `QuarnOverlayHost`. */
 export const quarnSheetStack = new QuarnSheetStack();
-export const quarnMessageQueue = new QuarnMessageQueue();
 
 /**
  * Opens `child` in a modal bottom sheet of a fixed share of the screen height (send 0.88, receive
@@ -47,22 +42,6 @@ export function useQuarnSheet(): QuarnSheetHandle {
   const handle = useContext(SheetContext);
   if (handle === null) throw new Error('useQuarnSheet is used outside a Quarn bottom sheet');
   return handle;
-}
-
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS === 'web') return;
-    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
-    const shown = Keyboard.addListener(showEvent, (e) => setHeight(e.endCoordinates.height));
-    const hidden = Keyboard.addListener(hideEvent, () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 /**
@@ -199,104 +178,6 @@ export function QuarnSheetHost() {
   );
 }
 
-/**
- * A short floating message coloured by its role. Without an action it goes after `durationMs`
- * (4 s); with one it shows "Explorer" running the action and stays until tapped or dismissed, or
- * until a newer message replaces it.
- */
-export function showQuarnSheetMessage(
-  message: string,
-  variant: QuarnMessageVariant,
-  options: { action?: QuarnMessageAction; durationMs?: number } = {},
-): void {
-  quarnMessageQueue.show(message, variant, options);
-}
-
-function QuarnFloatingMessage(props: { readonly message: QuarnMessage; readonly onGone: () => void }) {
-  const theme = useAppTheme();
-  const look = messageAppearance(props.message.variant, theme.colors);
-  const fg = look.snackBarForeground;
-  const { action } = props.message;
-  return (
-    <Snackbar
-      visible
-      duration={Number.POSITIVE_INFINITY}
-      onDismiss={props.onGone}
-      style={{ backgroundColor: look.snackBarBackground }}
-      action={action === null ? undefined : { label: 'Explorer', textColor: fg, onPress: action.onPress }}
-      onIconPress={action === null ? undefined : props.onGone}
-      icon={({ size }) => <MaterialCommunityIcons name="close" size={size} color={fg} />}
-      iconAccessibilityLabel="Dismiss"
-    >
-      <View style={styles.messageRow}>
-        <MaterialCommunityIcons name={look.icon} size={20} color={fg} />
-        <Text style={[styles.messageText, { color: fg }]}>{props.message.message}</Text>
-      </View>
-    </Snackbar>
-  );
-}
-
-/** Draws the floating message on screen. Mounted once by `QuarnOverlayHost`, above the sheets. */
-export function QuarnSheetMessageHost() {
-  const current = useStore(quarnMessageQueue.store, (s) => s.current);
-  if (current === null) return null;
-  return (
-    <QuarnFloatingMessage
-      key={current.id}
-      message={current}
-      onGone={() => quarnMessageQueue.dismiss(current.id)}
-    />
-  );
-}
-
-export const BANNER_AUTO_DISMISS_MS = 5000;
-
-/**
- * An inline message in a sheet's form. It never hides itself: it asks its owner to remove it, by its
- * close button or `autoDismissAfterMs` after its text was first shown or last changed.
- */
-export function QuarnSheetMessageBanner(props: {
-  readonly message: string;
-  readonly variant?: QuarnMessageVariant;
-  readonly onDismiss: () => void;
-  readonly autoDismissAfterMs?: number;
-}) {
-  const { message, variant = 'error', onDismiss, autoDismissAfterMs = BANNER_AUTO_DISMISS_MS } = props;
-  const theme = useAppTheme();
-  const look = messageAppearance(variant, { ...theme.colors, dark: theme.dark });
-  const latest = useRef({ onDismiss, autoDismissAfterMs });
-  useEffect(() => {
-    latest.current = { onDismiss, autoDismissAfterMs };
-  });
-
-  useEffect(() => {
-    // Only a new text restarts the clock; the callback is the one current when it started.
-    const { onDismiss: dismiss, autoDismissAfterMs: delay } = latest.current;
-    const timer = setTimeout(dismiss, delay);
-    return () => clearTimeout(timer);
-  }, [message]);
-
-  return (
-    <View
-      accessibilityRole="alert"
-      style={[styles.banner, { backgroundColor: look.background, borderColor: look.border }]}
-    >
-      <MaterialCommunityIcons name={look.icon} size={18} color={look.foreground} style={styles.bannerIcon} />
-      <Text variant="bodySmall" style={[styles.bannerText, { color: look.foreground }]}>
-        {message}
-      </Text>
-      <IconButton
-        icon="close"
-        size={16}
-        iconColor={look.foreground}
-        style={styles.bannerClose}
-        accessibilityLabel="Dismiss message"
-        onPress={onDismiss}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   containerOuter: {
     position: 'absolute',
@@ -317,17 +198,4 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
   handle: { width: 36, height: 4, borderRadius: 2, opacity: 0.6 },
   page: { flex: 1 },
-  messageRow: { flexDirection: 'row', alignItems: 'center' },
-  messageText: { flex: 1, marginLeft: 10, fontWeight: '600' },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingLeft: 12,
-    paddingVertical: 8,
-  },
-  bannerIcon: { marginTop: 1 },
-  bannerText: { flex: 1, marginLeft: 8, marginTop: 1, fontWeight: '600' },
-  bannerClose: { margin: 0, marginTop: -6, marginRight: 0 },
 });

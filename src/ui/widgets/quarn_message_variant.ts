@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { withAlpha } from '../../app/theme/color_math';
+import { withAlpha } from '@/ui/theme/color_math';
 
 // Mid-way through a theme change the scheme's colours are blended rgba() texts, not hex.
 export { withAlpha };

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QuarnSheetHost, QuarnSheetMessageHost } from './quarn_bottom_sheet';
+import { QuarnSheetHost } from './quarn_bottom_sheet';
+import { QuarnSheetMessageHost } from './quarn_sheet_message';
 
 /**
  * The bottom sheets and floating messages of the whole app. Mount it once, inside the theme provider

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderWithTheme } from '../test_support/render_with_theme';
+import { renderWithTheme } from '@/ui/test_support/render_with_theme';
 import {
   SkeletonActivitiesList,
   SkeletonAmount,

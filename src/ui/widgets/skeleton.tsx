@@ -10,7 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { useAppTheme } from '../../app/theme/app_theme';
+import { useAppTheme } from '@/ui/theme/app_theme';
 import { withAlpha } from './quarn_message_variant';
 
 export const SHIMMER_CYCLE_MS = 1300;

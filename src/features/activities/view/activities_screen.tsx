@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../shell/view/widgets/placeholder_page';
+import { PlaceholderPage } from '@/ui/widgets/placeholder_page';
 
 export function ActivitiesScreen() {
   return <PlaceholderPage title="Activities" back testID="activities-screen" />;

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../shell/view/widgets/placeholder_page';
+import { PlaceholderPage } from '@/ui/widgets/placeholder_page';
 
 export function DAppsScreen() {
   return <PlaceholderPage title="DApps" testID="dapps-screen" />;

@@ -1,4 +1,4 @@
-import { MemoryPreferencesStore, type PreferencesStore } from '../../../data/preferences/preferences_store';
+import { MemoryPreferencesStore, type PreferencesStore } from '@/data/preferences/preferences_store';
 import { OnboardingPrefs } from './onboarding_prefs';
 
 describe('OnboardingPrefs.isCompleted', () => {

@@ -1,5 +1,5 @@
-import { Logger } from '../../../data/logger';
-import { AppPreferences, type PreferencesStore } from '../../../data/preferences/preferences_store';
+import { Logger } from '@/data/logger';
+import { AppPreferences, type PreferencesStore } from '@/data/preferences/preferences_store';
 
 export const ONBOARDING_COMPLETED_KEY = 'onboardingCompleted';
 export const ONBOARDING_VERSION_KEY = 'onboardingVersion';

@@ -2,11 +2,11 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppRouter } from '../../../app/router/app_router';
-import { AppPaths } from '../../../app/router/app_routes';
-import { useAppTheme } from '../../../app/theme/app_theme';
-import { walletStateStore } from '../../wallet/state/wallet_state_store';
-import { OnboardingPrefs } from '../state/onboarding_prefs';
+import { AppRouter } from '@/navigation/app_router';
+import { AppPaths } from '@/navigation/app_routes';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { walletStateStore } from '@/state/wallet/wallet_state_store';
+import { OnboardingPrefs } from '@/features/onboarding/state/onboarding_prefs';
 
 /** Where a start goes once the onboarding state is known. */
 export function gateDestination(completed: boolean, connected: boolean): string {

@@ -15,10 +15,10 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { AppRouter } from '../../../app/router/app_router';
-import { AppPaths } from '../../../app/router/app_routes';
-import { defaultFrameClock, type FrameClock } from '../../../app/theme/theme_transition';
-import { OnboardingPrefs } from '../state/onboarding_prefs';
+import { AppRouter } from '@/navigation/app_router';
+import { AppPaths } from '@/navigation/app_routes';
+import { defaultFrameClock, type FrameClock } from '@/ui/theme/theme_transition';
+import { OnboardingPrefs } from '@/features/onboarding/state/onboarding_prefs';
 import { OnboardingPageIndicator } from './widgets/onboarding_page_indicator';
 import { OnboardingSlidePage } from './widgets/onboarding_slide_page';
 import { ONBOARDING_SLIDES, type OnboardingSlide } from './widgets/onboarding_slides';

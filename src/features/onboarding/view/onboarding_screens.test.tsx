@@ -4,12 +4,12 @@ import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppRouter } from '../../../app/router/app_router';
-import { AppTheme } from '../../../app/theme/app_theme';
-import { MemoryPreferencesStore } from '../../../data/preferences/preferences_store';
-import { walletStateStore } from '../../wallet/state/wallet_state_store';
-import type { FrameClock } from '../../../app/theme/theme_transition';
-import { OnboardingPrefs } from '../state/onboarding_prefs';
+import { AppRouter } from '@/navigation/app_router';
+import { AppTheme } from '@/ui/theme/app_theme';
+import { MemoryPreferencesStore } from '@/data/preferences/preferences_store';
+import { walletStateStore } from '@/state/wallet/wallet_state_store';
+import type { FrameClock } from '@/ui/theme/theme_transition';
+import { OnboardingPrefs } from '@/features/onboarding/state/onboarding_prefs';
 import { OnboardingGateScreen } from './onboarding_gate_screen';
 import { OnboardingScreen, PAGE_TURN_MS } from './onboarding_screen';
 

@@ -3,11 +3,11 @@ import * as Clipboard from 'expo-clipboard';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppRouter } from '../../../app/router/app_router';
-import { AppTheme } from '../../../app/theme/app_theme';
-import { AppPreferences, MemoryPreferencesStore } from '../../../data/preferences/preferences_store';
-import { appNetworkControllerProvider } from '../../settings/state/network_controller';
-import { walletStateStore } from '../../wallet/state/wallet_state_store';
+import { AppRouter } from '@/navigation/app_router';
+import { AppTheme } from '@/ui/theme/app_theme';
+import { AppPreferences, MemoryPreferencesStore } from '@/data/preferences/preferences_store';
+import { appNetworkControllerProvider } from '@/state/settings/network_controller';
+import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import { ProfileScreen, shortAddress } from './profile_screen';
 
 jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));

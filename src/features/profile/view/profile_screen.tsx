@@ -3,23 +3,24 @@ import * as Clipboard from 'expo-clipboard';
 import type { ComponentProps } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppRouter } from '../../../app/router/app_router';
-import { AppPaths } from '../../../app/router/app_routes';
-import { useAppTheme } from '../../../app/theme/app_theme';
-import { withAlpha } from '../../../app/theme/color_math';
-import { AppNetwork } from '../../../data/chains/app_network';
-import { AppSectionCard } from '../../../ui/widgets/app_section_card';
-import { GradientHeaderCard } from '../../../ui/widgets/gradient_header_card';
-import { MainnetAirdropBanner, showMainnetAirdropSoonSheet } from '../../../ui/widgets/mainnet_airdrop';
-import { useAppNetwork } from '../../settings/state/network_controller';
-import { PageAppBar } from '../../shell/view/widgets/page_app_bar';
-import { useScreenSnackBar } from '../../shell/view/widgets/screen_snack_bar';
-import { SHELL_BAR_CLEARANCE } from '../../shell/view/widgets/shell_navigation_bar';
-import { useWalletAddress, useWalletConnected } from '../../wallet/state/wallet_state_store';
-import { readAppVersion } from '../state/app_version';
+import { AppRouter } from '@/navigation/app_router';
+import { AppPaths } from '@/navigation/app_routes';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { withAlpha } from '@/ui/theme/color_math';
+import { AppNetwork } from '@/data/chains/app_network';
+import { AppSectionCard } from '@/ui/widgets/app_section_card';
+import { GradientHeaderCard } from '@/ui/widgets/gradient_header_card';
+import { MainnetAirdropBanner, showMainnetAirdropSoonSheet } from '@/ui/widgets/mainnet_airdrop';
+import { useAppNetwork } from '@/state/settings/network_controller';
+import { PageAppBar } from '@/ui/widgets/page_app_bar';
+import { SettingsListRow } from '@/ui/widgets/settings_list_row';
+import { useScreenSnackBar } from '@/ui/widgets/screen_snack_bar';
+import { SHELL_BAR_CLEARANCE } from '@/ui/theme/shell_bar_metrics';
+import { useWalletAddress, useWalletConnected } from '@/state/wallet/wallet_state_store';
+import { readAppVersion } from '@/features/profile/state/app_version';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -59,30 +60,6 @@ function SectionLabel({ title }: { title: string }) {
     <Text variant="titleMedium" style={styles.sectionLabel} accessibilityRole="header">
       {title}
     </Text>
-  );
-}
-
-function ProfileMenuTile(props: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const theme = useAppTheme();
-  return (
-    <List.Item
-      title={props.title}
-      titleStyle={styles.menuTitle}
-      description={props.subtitle}
-      left={(p) => (
-        <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} style={p.style} />
-      )}
-      right={(p) => <MaterialCommunityIcons name="chevron-right" size={24} color={p.color} style={p.style} />}
-      onPress={props.onPress}
-      accessibilityRole="button"
-      testID={props.testID}
-    />
   );
 }
 
@@ -238,26 +215,32 @@ export function ProfileScreen() {
 
         <SectionLabel title="Account" />
         <AppSectionCard insets={0}>
-          <ProfileMenuTile
+          <SettingsListRow
+            strongTitle
+            iconColor={theme.colors.primary}
             icon="wallet-outline"
             title="Wallet"
-            subtitle={connected ? 'Manage connection' : 'Connect / disconnect'}
+            description={connected ? 'Manage connection' : 'Connect / disconnect'}
             onPress={() => AppRouter.push(AppPaths.wallet)}
             testID="profile-wallet"
           />
           <Divider />
-          <ProfileMenuTile
+          <SettingsListRow
+            strongTitle
+            iconColor={theme.colors.primary}
             icon="contacts-outline"
             title="Address book"
-            subtitle="Saved recipients"
+            description="Saved recipients"
             onPress={() => AppRouter.push(AppPaths.addressBook)}
             testID="profile-address-book"
           />
           <Divider />
-          <ProfileMenuTile
+          <SettingsListRow
+            strongTitle
+            iconColor={theme.colors.primary}
             icon="history"
             title="Activities"
-            subtitle="Transfers, stake, and on-chain history"
+            description="Transfers, stake, and on-chain history"
             onPress={() => AppRouter.push(AppPaths.activities)}
             testID="profile-activities"
           />
@@ -281,17 +264,11 @@ export function ProfileScreen() {
 
         <SectionLabel title="About" />
         <AppSectionCard insets={0}>
-          <List.Item
+          <SettingsListRow
+            icon="information-outline"
             title="App version"
             description={version ?? '…'}
-            left={(p) => (
-              <MaterialCommunityIcons
-                name="information-outline"
-                size={24}
-                color={theme.colors.primary}
-                style={p.style}
-              />
-            )}
+            iconColor={theme.colors.primary}
             testID="profile-version"
           />
         </AppSectionCard>
@@ -316,7 +293,6 @@ const styles = StyleSheet.create({
   connectContent: { height: 50 },
   gap: { height: 12 },
   sectionLabel: { fontWeight: '800', marginTop: 20, marginBottom: 10 },
-  menuTitle: { fontWeight: '600' },
   ecoTile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14 },
   ecoIcon: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   ecoText: { flex: 1, gap: 2 },

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appQueryClient } from '../../../app/query_client';
-import { AppTheme } from '../../../app/theme/app_theme';
-import { AppPreferences, MemoryPreferencesStore } from '../../../data/preferences/preferences_store';
-import { QuarnDataRefresh } from '../../../data/refresh/quarn_data_refresh';
-import { walletStateStore } from '../../wallet/state/wallet_state_store';
-import { appNetworkControllerProvider } from '../state/network_controller';
-import { themeModeControllerProvider } from '../state/theme_mode_controller';
+import { appQueryClient } from '@/state/query_client';
+import { AppTheme } from '@/ui/theme/app_theme';
+import { AppPreferences, MemoryPreferencesStore } from '@/data/preferences/preferences_store';
+import { QuarnDataRefresh } from '@/state/refresh/quarn_data_refresh';
+import { walletStateStore } from '@/state/wallet/wallet_state_store';
+import { appNetworkControllerProvider } from '@/state/settings/network_controller';
+import { themeModeControllerProvider } from '@/state/settings/theme_mode_controller';
 import { SettingsScreen } from './settings_screen';
 
 jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));

@@ -1,16 +1,20 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { Pressable, type PressableStateCallbackType, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, List, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../../app/theme/app_theme';
-import { AppNetwork } from '../../../data/chains/app_network';
-import { AppSectionCard } from '../../../ui/widgets/app_section_card';
-import { PageAppBar } from '../../shell/view/widgets/page_app_bar';
-import { useScreenSnackBar } from '../../shell/view/widgets/screen_snack_bar';
-import { appNetworkControllerProvider, useAppNetwork } from '../state/network_controller';
-import { type ThemeMode, themeModeControllerProvider, useThemeMode } from '../state/theme_mode_controller';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { AppNetwork } from '@/data/chains/app_network';
+import { AppSectionCard } from '@/ui/widgets/app_section_card';
+import { PageAppBar } from '@/ui/widgets/page_app_bar';
+import { SettingsListRow } from '@/ui/widgets/settings_list_row';
+import { useScreenSnackBar } from '@/ui/widgets/screen_snack_bar';
+import { appNetworkControllerProvider, useAppNetwork } from '@/state/settings/network_controller';
+import {
+  type ThemeMode,
+  themeModeControllerProvider,
+  useThemeMode,
+} from '@/state/settings/theme_mode_controller';
 
 const THEME_ROWS: readonly { readonly mode: ThemeMode; readonly label: string }[] = [
   { mode: 'system', label: 'System' },
@@ -141,15 +145,11 @@ export function SettingsScreen() {
 
         <SectionTitle title="Wallet" />
         <AppSectionCard insets={CARD_INSETS}>
-          <List.Item
+          <SettingsListRow
+            icon="logout"
             title="Disconnect wallet"
             description="Ends your WalletConnect session"
-            left={(p) => <MaterialCommunityIcons name="logout" size={24} color={p.color} style={p.style} />}
-            right={(p) => (
-              <MaterialCommunityIcons name="chevron-right" size={24} color={p.color} style={p.style} />
-            )}
             onPress={() => snack.show('Wallet disconnect coming next', 3000)}
-            accessibilityRole="button"
             testID="settings-disconnect"
           />
         </AppSectionCard>

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../shell/view/widgets/placeholder_page';
+import { PlaceholderPage } from '@/ui/widgets/placeholder_page';
 
 export function StakingScreen() {
   return <PlaceholderPage title="Stake" testID="staking-screen" />;

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../../shell/view/widgets/placeholder_page';
+import { PlaceholderPage } from '@/ui/widgets/placeholder_page';
 
 export function SwapScreen() {
   return <PlaceholderPage title="Swap" back testID="swap-screen" />;

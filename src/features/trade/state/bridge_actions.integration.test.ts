@@ -7,25 +7,25 @@
 import { toBech32 } from '@cosmjs/encoding';
 
 import { DEVNET_RECIPIENT, ORV_ON_OSMOSIS, USDC_ON_ORVALIS } from '../../../../devnet/config';
-import { OrvalisLcdClient } from '../../../data/api/orvalis_lcd_client';
-import { BRIDGE_SESSION_KEY, BridgeSessionStore } from '../../../data/bridge/bridge_session_store';
-import { ChainRegistry } from '../../../data/chains/chain_registry';
-import { QuarnChainConfig } from '../../../data/chains/quarn_chain_config';
-import type { QuarnChainKey } from '../../../data/chains/quarn_chain_key';
-import { CoinFormat } from '../../../data/cosmos/coin_format';
-import { CosmosBankTxService } from '../../../data/cosmos/cosmos_bank_tx_service';
-import { QuarnFeePreflight } from '../../../data/cosmos/quarn_fee_preflight';
-import { SYSTEM_TX_CLOCK } from '../../../data/cosmos/tx_clock';
-import { loadQuarnIbcConfig, type QuarnIbcConfig } from '../../../data/ibc/quarn_ibc_config';
-import { MemoryPreferencesStore } from '../../../data/preferences/preferences_store';
-import { QuarnDataRefresh } from '../../../data/refresh/quarn_data_refresh';
+import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import { BRIDGE_SESSION_KEY, BridgeSessionStore } from '@/data/bridge/bridge_session_store';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import type { QuarnChainKey } from '@/data/chains/quarn_chain_key';
+import { CoinFormat } from '@/data/cosmos/coin_format';
+import { CosmosBankTxService } from '@/data/cosmos/cosmos_bank_tx_service';
+import { QuarnFeePreflight } from '@/data/cosmos/quarn_fee_preflight';
+import { SYSTEM_TX_CLOCK } from '@/data/cosmos/tx_clock';
+import { loadQuarnIbcConfig, type QuarnIbcConfig } from '@/data/ibc/quarn_ibc_config';
+import { MemoryPreferencesStore } from '@/data/preferences/preferences_store';
+import { QuarnDataRefresh } from '@/state/refresh/quarn_data_refresh';
 import {
   BridgeActionsController,
   bridgeSessionExplorerUrl,
   type BridgeActionsDeps,
   type BridgeTransferRequest,
 } from './bridge_actions';
-import { CANCELLED_MESSAGE } from './trade_action_error';
+import { CANCELLED_MESSAGE } from '@/state/step_session/trade_action_error';
 import { RecordingRefresh, startTradeDevnet, type TradeDevnet } from './trade_devnet_test_support';
 
 jest.setTimeout(90_000);

@@ -6,28 +6,28 @@ import {
   buildBridgePipelineSteps,
   markBridgeStepActive,
   markBridgeStepDone,
-} from '../../../data/bridge/bridge_session_store';
-import { QuarnChainConfig } from '../../../data/chains/quarn_chain_config';
-import type { QuarnChainCurrency } from '../../../data/chains/quarn_chain_currency';
-import { CoinFormat } from '../../../data/cosmos/coin_format';
-import { CosmosIbcTxService } from '../../../data/cosmos/cosmos_ibc_tx_service';
-import {
-  IbcBalanceWaiter,
-  type IbcWaitLimits,
-  type IbcWaitUpdate,
-} from '../../../data/cosmos/ibc_balance_waiter';
-import { IbcDeliveryWatchlist } from '../../../data/cosmos/ibc_delivery_watchlist';
-import { isValidBech32ForPrefix, rewriteBech32ToPrefix } from '../../../data/cosmos/quarn_chain_addresses';
-import { throwIfCancelled } from '../../../data/cosmos/quarn_operation_cancel';
-import { QuarnFeePreflight } from '../../../data/cosmos/quarn_fee_preflight';
-import type { IbcPath } from '../../../data/ibc/ibc_path';
-import { AppPreferences } from '../../../data/preferences/preferences_store';
-import { QuarnDataRefresh } from '../../../data/refresh/quarn_data_refresh';
+} from '@/data/bridge/bridge_session_store';
+import { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import type { QuarnChainCurrency } from '@/data/chains/quarn_chain_currency';
+import { CoinFormat } from '@/data/cosmos/coin_format';
+import { CosmosIbcTxService } from '@/data/cosmos/cosmos_ibc_tx_service';
+import { IbcBalanceWaiter, type IbcWaitLimits, type IbcWaitUpdate } from '@/data/cosmos/ibc_balance_waiter';
+import { IbcDeliveryWatchlist } from '@/data/cosmos/ibc_delivery_watchlist';
+import { isValidBech32ForPrefix, rewriteBech32ToPrefix } from '@/data/cosmos/quarn_chain_addresses';
+import { throwIfCancelled } from '@/data/cosmos/quarn_operation_cancel';
+import { QuarnFeePreflight } from '@/data/cosmos/quarn_fee_preflight';
+import type { IbcPath } from '@/data/ibc/ibc_path';
+import { AppPreferences } from '@/data/preferences/preferences_store';
+import { QuarnDataRefresh } from '@/state/refresh/quarn_data_refresh';
 import { amountToMicro } from '@/data/cosmos/amount_to_micro';
 import { defaultTransferDeps, type TransferControllerDeps } from './send_actions';
-import { StepSessionController, type SessionRun, type StepSessionState } from './step_session_controller';
-import { TradeActionError } from './trade_action_error';
-import { singletonProvider } from '../../../data/singleton_provider';
+import {
+  StepSessionController,
+  type SessionRun,
+  type StepSessionState,
+} from '@/state/step_session/step_session_controller';
+import { TradeActionError } from '@/state/step_session/trade_action_error';
+import { singletonProvider } from '@/data/singleton_provider';
 
 export { amountToMicro } from '@/data/cosmos/amount_to_micro';
 

@@ -1,7 +1,7 @@
-import { ChainRegistry } from '../../../data/chains/chain_registry';
-import { FormattedAmount } from '../../../data/cosmos/coin_format';
-import { WalletAssetDisplay } from '../../../data/cosmos/wallet_asset_display';
-import { NOT_CONNECTED_PORTFOLIO, type WalletPortfolio } from '../../wallet/state/wallet_portfolio_provider';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { FormattedAmount } from '@/data/cosmos/coin_format';
+import { WalletAssetDisplay } from '@/data/cosmos/wallet_asset_display';
+import { NOT_CONNECTED_PORTFOLIO, type WalletPortfolio } from '@/state/queries/wallet_portfolio';
 import { orvBalanceOf, sendableAssetsOf } from './orv_balance_provider';
 
 const USDC = 'ibc/65D0BEC6DAD96C7F5043D1E54E54B6BB5D5B3AEC3FF6CEBB75B9E059F3580EA3';

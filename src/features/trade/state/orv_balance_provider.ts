@@ -1,17 +1,17 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import type { AppNetwork } from '../../../data/chains/app_network';
-import { ChainRegistry } from '../../../data/chains/chain_registry';
-import type { FormattedAmount } from '../../../data/cosmos/coin_format';
-import { WalletAssetDisplay, type WalletAsset } from '../../../data/cosmos/wallet_asset_display';
-import { useAppNetwork } from '../../settings/state/network_controller';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import type { FormattedAmount } from '@/data/cosmos/coin_format';
+import { WalletAssetDisplay, type WalletAsset } from '@/data/cosmos/wallet_asset_display';
+import { useAppNetwork } from '@/state/settings/network_controller';
 import {
   type WalletPortfolio,
   type WalletPortfolioArgs,
   walletPortfolioProvider,
-} from '../../wallet/state/wallet_portfolio_provider';
-import { useAppKitModal } from '../../wallet/state/wallet_session_provider';
-import { useWalletAddress, useWalletConnected } from '../../wallet/state/wallet_state_store';
+} from '@/state/queries/wallet_portfolio';
+import { useAppKitModal } from '@/state/wallet/wallet_session_provider';
+import { useWalletAddress, useWalletConnected } from '@/state/wallet/wallet_state_store';
 
 /** The ORV balance of the connected wallet, or null without a portfolio address. */
 export function orvBalanceOf(portfolio: WalletPortfolio | undefined): FormattedAmount | null {

@@ -7,24 +7,22 @@ import { toBech32 } from '@cosmjs/encoding';
 
 import { DEVNET_RECIPIENT, USDC_ON_ORVALIS } from '../../../../devnet/config';
 import type { ReceivedRequest } from '../../../../devnet/wallet/test_wallet';
-import { ChainRegistry } from '../../../data/chains/chain_registry';
-import { CosmosBankTxService } from '../../../data/cosmos/cosmos_bank_tx_service';
-import { SYSTEM_TX_CLOCK } from '../../../data/cosmos/tx_clock';
-import { MemoryPreferencesStore } from '../../../data/preferences/preferences_store';
-import { QuarnDataRefresh, RefreshGroups } from '../../../data/refresh/quarn_data_refresh';
+import { SYSTEM_TX_CLOCK } from '@/data/cosmos/tx_clock';
+import { MemoryPreferencesStore } from '@/data/preferences/preferences_store';
+import { QuarnDataRefresh } from '@/state/refresh/quarn_data_refresh';
 import {
   SEND_SESSION_EXPIRED_MESSAGE,
   SEND_SESSION_KEY,
   SendSession,
   SendSessionStore,
-} from '../../../data/send/send_session_store';
+} from '@/data/send/send_session_store';
 import {
   SEND_IN_PROGRESS_MESSAGE,
   SendActionsController,
   type SendActionsDeps,
   type SendTransferRequest,
 } from './send_actions';
-import { CANCELLED_MESSAGE } from './trade_action_error';
+import { CANCELLED_MESSAGE } from '@/state/step_session/trade_action_error';
 import { RecordingRefresh, startTradeDevnet, type TradeDevnet } from './trade_devnet_test_support';
 
 jest.setTimeout(60_000);
@@ -82,6 +80,9 @@ async function fundedAddress(funds: Record<string, string>): Promise<string> {
   return address;
 }
 
+/** How many signing requests the test wallet has received so far. */
+const signatureRequests = () => net.wallet.requests.filter((r) => r.method === 'cosmos_signDirect').length;
+
 async function stalledSignature(): Promise<ReceivedRequest> {
   return net.wallet.waitForRequest(
     (r) => r.method === 'cosmos_signDirect' && (r.status === 'pending' || r.status === 'stalled'),
@@ -113,19 +114,23 @@ describe('a send on the devnet', () => {
     ]);
     expect([...new Set(seen)]).toEqual(['prepare:-', 'sign:wallet', 'confirm:-', 'complete:-']);
     expect(await net.balance('orva', DEVNET_RECIPIENT.orva, 'uorv')).toBe(before + 1_500_000n);
-    const fee = BigInt(
-      CosmosBankTxService.feeForLevel(ChainRegistry.orvaChain('testnet'), 'average').feeMicro,
-    );
-    expect(await net.balance('orva', net.address, 'uorv')).toBe(senderBefore - 1_500_000n - fee);
+    // The average fee on Orvalis: 200,000 gas at 0.025uorv.
+    expect(await net.balance('orva', net.address, 'uorv')).toBe(senderBefore - 1_500_000n - 5_000n);
     const tx = await net.lcd('orva').getTxByHash(hash);
     expect(JSON.stringify(tx)).toContain('From Orvalis Quarn · Send');
 
     // Nothing yet: the first refresh waits for the next frame, the others for 3 s and 8 s.
     expect(refresh.invalidated).toEqual([]);
     expect(refresh.delays.map((d) => d.ms)).toEqual([3000, 8000]);
-    const everything = RefreshGroups.all.flatMap((step) =>
-      step.kind === 'invalidate' ? [String(step.queryKey[0])] : [],
-    );
+    const everything = [
+      'walletPortfolio',
+      'walletActivities',
+      'walletActivitiesList',
+      'swapPool',
+      'stakingValidators',
+      'stakingPortfolio',
+      'stakingSpendableMicro',
+    ];
     refresh.frames.splice(0).forEach((action) => action());
     expect(refresh.invalidated).toEqual(everything);
     refresh.delays.forEach((d) => d.action());
@@ -184,15 +189,14 @@ describe('a send on the devnet', () => {
     const send = controller(overrides, prefs);
     const base = orv('1', request);
     const own = message === 'Cannot send to your own address' ? { recipient: net.address.toUpperCase() } : {};
+    const signaturesBefore = signatureRequests();
     await expect(send.send({ ...base, ...own })).rejects.toThrow(message);
     expect(send.state.session).toMatchObject({ status: 'failed', errorMessage: message });
     expect(JSON.parse(prefs.values.get(SEND_SESSION_KEY)!)).toMatchObject({
       status: 'failed',
       errorMessage: message,
     });
-    expect(
-      net.wallet.requests.filter((r) => r.method === 'cosmos_signDirect' && r.status !== 'answered'),
-    ).toEqual([]);
+    expect(signatureRequests()).toBe(signaturesBefore);
   });
 
   it('accepts a memo of exactly 256 characters; cancel on the completed send dismisses it', async () => {

@@ -1,7 +1,7 @@
 import { DEVNET_RECIPIENT } from '../../../../devnet/config';
-import { ChainRegistry } from '../../../data/chains/chain_registry';
-import { MemoryPreferencesStore } from '../../../data/preferences/preferences_store';
-import { SEND_SESSION_KEY, SendSession, SendSessionStore } from '../../../data/send/send_session_store';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { MemoryPreferencesStore } from '@/data/preferences/preferences_store';
+import { SEND_SESSION_KEY, SendSession, SendSessionStore } from '@/data/send/send_session_store';
 import { SendActionsController, sendSessionExplorerUrl } from './send_actions';
 
 const STORED = JSON.stringify(

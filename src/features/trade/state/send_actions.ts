@@ -1,34 +1,38 @@
 import { useStore } from 'zustand';
 
-import { appQueryClient } from '../../../app/query_client';
-import { OrvalisLcdClient } from '../../../data/api/orvalis_lcd_client';
-import type { AppNetwork } from '../../../data/chains/app_network';
-import { ChainRegistry } from '../../../data/chains/chain_registry';
-import { QuarnChainConfig } from '../../../data/chains/quarn_chain_config';
-import { CoinFormat } from '../../../data/cosmos/coin_format';
-import { CosmosBankTxService, type SendFeeLevel } from '../../../data/cosmos/cosmos_bank_tx_service';
-import { CosmosIbcTxService } from '../../../data/cosmos/cosmos_ibc_tx_service';
-import { CosmosTxTracker } from '../../../data/cosmos/cosmos_tx_tracker';
-import { isValidBech32ForPrefix } from '../../../data/cosmos/quarn_chain_addresses';
-import { throwIfCancelled } from '../../../data/cosmos/quarn_operation_cancel';
-import { SYSTEM_TX_CLOCK, type TxClock } from '../../../data/cosmos/tx_clock';
-import { AppPreferences } from '../../../data/preferences/preferences_store';
-import { QuarnDataRefresh, type QueryInvalidator } from '../../../data/refresh/quarn_data_refresh';
+import { appQueryClient } from '@/state/query_client';
+import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import type { AppNetwork } from '@/data/chains/app_network';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import { CoinFormat } from '@/data/cosmos/coin_format';
+import { CosmosBankTxService, type SendFeeLevel } from '@/data/cosmos/cosmos_bank_tx_service';
+import { CosmosIbcTxService } from '@/data/cosmos/cosmos_ibc_tx_service';
+import { CosmosTxTracker } from '@/data/cosmos/cosmos_tx_tracker';
+import { isValidBech32ForPrefix } from '@/data/cosmos/quarn_chain_addresses';
+import { throwIfCancelled } from '@/data/cosmos/quarn_operation_cancel';
+import { SYSTEM_TX_CLOCK, type TxClock } from '@/data/cosmos/tx_clock';
+import { AppPreferences } from '@/data/preferences/preferences_store';
+import { QuarnDataRefresh, type QueryInvalidator } from '@/state/refresh/quarn_data_refresh';
 import {
   SendSession,
   SendSessionStore,
   buildSendPipelineSteps,
   markSendStepActive,
   markSendStepDone,
-} from '../../../data/send/send_session_store';
-import type { WalletKit } from '../../../data/wallet_connect/wallet_kit';
-import { appNetworkControllerProvider } from '../../settings/state/network_controller';
-import { walletAddressProvider } from '../../wallet/state/wallet_address_provider';
-import { appKitModalProvider } from '../../wallet/state/wallet_session_provider';
+} from '@/data/send/send_session_store';
+import type { WalletKit } from '@/data/wallet_connect/wallet_kit';
+import { appNetworkControllerProvider } from '@/state/settings/network_controller';
+import { walletAddressProvider } from '@/state/wallet/wallet_address_provider';
+import { appKitModalProvider } from '@/state/wallet/wallet_session_provider';
 import { amountToMicro } from '@/data/cosmos/amount_to_micro';
-import { StepSessionController, type SessionRun, type StepSessionState } from './step_session_controller';
-import { TradeActionError } from './trade_action_error';
-import { singletonProvider } from '../../../data/singleton_provider';
+import {
+  StepSessionController,
+  type SessionRun,
+  type StepSessionState,
+} from '@/state/step_session/step_session_controller';
+import { TradeActionError } from '@/state/step_session/trade_action_error';
+import { singletonProvider } from '@/data/singleton_provider';
 
 /** What the send sheet asks for, the texts as typed. */
 export type SendTransferRequest = {

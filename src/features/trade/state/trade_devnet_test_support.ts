@@ -5,18 +5,18 @@ import { SignClient } from '@walletconnect/sign-client';
 
 import { startDevnet, type DevnetHandle } from '../../../../devnet/devnet';
 import type { TestWalletHandle } from '../../../../devnet/wallet/test_wallet';
-import { installNodeFetch } from '../../../data/api/http_client_test_support';
-import { OrvalisLcdClient } from '../../../data/api/orvalis_lcd_client';
-import { ChainAssets } from '../../../data/chains/chain_assets';
-import { CHAIN_FILES, ChainRegistry } from '../../../data/chains/chain_registry';
-import type { QuarnChainKey } from '../../../data/chains/quarn_chain_key';
-import { QuarnDataRefresh, type QueryInvalidator } from '../../../data/refresh/quarn_data_refresh';
-import type { RefreshScheduler } from '../../../data/refresh/refresh_scheduler';
-import { MemoryWalletKitStorage } from '../../../data/wallet_connect/memory_wallet_kit_storage';
-import { createSignClientWalletKit } from '../../../data/wallet_connect/sign_client_wallet_kit';
-import { WalletConnectSetup } from '../../../data/wallet_connect/wallet_connect_setup';
-import type { WalletKit } from '../../../data/wallet_connect/wallet_kit';
-import { WalletSessionReader } from '../../../data/wallet_connect/wallet_session_reader';
+import { installNodeFetch } from '@/data/api/http_client_test_support';
+import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import { ChainAssets } from '@/data/chains/chain_assets';
+import { CHAIN_FILES, ChainRegistry } from '@/data/chains/chain_registry';
+import type { QuarnChainKey } from '@/data/chains/quarn_chain_key';
+import { QuarnDataRefresh, type QueryInvalidator } from '@/state/refresh/quarn_data_refresh';
+import type { RefreshScheduler } from '@/state/refresh/refresh_scheduler';
+import { MemoryWalletKitStorage } from '@/data/wallet_connect/memory_wallet_kit_storage';
+import { createSignClientWalletKit } from '@/data/wallet_connect/sign_client_wallet_kit';
+import { WalletConnectSetup } from '@/data/wallet_connect/wallet_connect_setup';
+import type { WalletKit } from '@/data/wallet_connect/wallet_kit';
+import { WalletSessionReader } from '@/data/wallet_connect/wallet_session_reader';
 import type { WalletModalLike } from './send_actions';
 
 const ENDPOINT_LISTS = ['lcdFallback', 'lcdProxyTarget', 'lcdProxyCandidates', 'restCandidates'];
@@ -34,9 +34,12 @@ export type TradeDevnet = {
   stop(): Promise<void>;
 };
 
-/** The testnet chain files with every endpoint pointed at the devnet's chains. */
-async function initRegistry(devnet: DevnetHandle): Promise<void> {
-  const local: Record<string, { rest: string; rpc: string }> = {};
+/**
+ * The testnet chain files with every endpoint pointed at the devnet's chains; `restBase` picks which of a
+ * chain's devnet REST bases its file names.
+ */
+async function initRegistry(devnet: DevnetHandle, restBase: 'rest' | 'restLagging'): Promise<void> {
+  const local: Record<string, { rest: string; restLagging: string; rpc: string }> = {};
   for (const key of ['orva', 'osmosis', 'noble'] as const) {
     local[`assets/chains/testnet/${CHAIN_FILES.testnet[key]}`] = devnet.chains[key];
   }
@@ -46,7 +49,7 @@ async function initRegistry(devnet: DevnetHandle): Promise<void> {
     const endpoints = local[path];
     if (endpoints === undefined) return text;
     const config = JSON.parse(text) as Record<string, unknown>;
-    config.rest = endpoints.rest;
+    config.rest = endpoints[restBase];
     config.rpc = endpoints.rpc;
     for (const key of [...ENDPOINT_LISTS, ...RPC_LISTS]) delete config[key];
     return JSON.stringify(config);
@@ -54,7 +57,7 @@ async function initRegistry(devnet: DevnetHandle): Promise<void> {
 }
 
 export async function startTradeDevnet(
-  options: { blockIntervalMs?: number; relayDelayMs?: number } = {},
+  options: { blockIntervalMs?: number; relayDelayMs?: number; restBase?: 'rest' | 'restLagging' } = {},
 ): Promise<TradeDevnet> {
   installNodeFetch();
   const devnet = await startDevnet({
@@ -63,7 +66,7 @@ export async function startTradeDevnet(
     relayDelayMs: options.relayDelayMs ?? 500,
   });
   try {
-    await initRegistry(devnet);
+    await initRegistry(devnet, options.restBase ?? 'rest');
     const wallet = devnet.wallet!;
     const kit = createSignClientWalletKit({
       projectId: 'de7e0000000000000000000000000008',

@@ -13,14 +13,14 @@ import {
 import { Button, Chip, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppRouter } from '../../../app/router/app_router';
-import { AppColors } from '../../../app/theme/app_colors';
-import { useAppTheme } from '../../../app/theme/app_theme';
-import { AppEnv } from '../../../config/app_env';
-import { appKitInitProvider, useAppKitInitState } from '../state/app_kit_init_provider';
-import type { AppKitInitState } from '../state/wallet_appkit_initializer';
-import { appKitModalProvider } from '../state/wallet_session_provider';
-import { useWalletConnected } from '../state/wallet_state_store';
+import { AppRouter } from '@/navigation/app_router';
+import { AppColors } from '@/ui/theme/app_colors';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { AppEnv } from '@/config/app_env';
+import { appKitInitProvider, useAppKitInitState } from '@/state/wallet/app_kit_init_provider';
+import type { AppKitInitState } from '@/state/wallet/wallet_appkit_initializer';
+import { appKitModalProvider } from '@/state/wallet/wallet_session_provider';
+import { useWalletConnected } from '@/state/wallet/wallet_state_store';
 
 /** A soft blue glow; the web draws shadows from boxShadow only. */
 function blueShadow(radius: number, offsetY: number): ViewStyle {

@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
 
-import { appKitInitProvider } from '../state/app_kit_init_provider';
-import { walletAddressProvider } from '../state/wallet_address_provider';
-import { useAppKitModal } from '../state/wallet_session_provider';
-import { WalletSheetHostRegistry } from '../state/wallet_sheet_host_registry';
+import { appKitInitProvider } from '@/state/wallet/app_kit_init_provider';
+import { walletAddressProvider } from '@/state/wallet/wallet_address_provider';
+import { useAppKitModal } from '@/state/wallet/wallet_session_provider';
+import { WalletSheetHostRegistry } from '@/state/wallet/wallet_sheet_host_registry';
 import { WalletConnectSheet } from './widgets/wallet_connect_sheet';
 
 /** Sits above every route: starts the wallet kit after the first frame and draws the connection sheet. */

@@ -3,16 +3,16 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/app_theme';
-import { AppEnv } from '../../../config/app_env';
-import { AppSectionCard } from '../../../ui/widgets/app_section_card';
-import { GradientHeaderCard } from '../../../ui/widgets/gradient_header_card';
-import { CosmosWalletConnectService } from '../../../data/wallet_connect/cosmos_walletconnect_service';
-import { useAppNetwork } from '../../settings/state/network_controller';
-import { appKitInitProvider, useAppKitInitState } from '../state/app_kit_init_provider';
-import { walletConnectedProvider } from '../state/wallet_connected_provider';
-import { appKitModalProvider, useAppKitModal } from '../state/wallet_session_provider';
-import { useWalletAddress, useWalletConnected } from '../state/wallet_state_store';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { AppEnv } from '@/config/app_env';
+import { AppSectionCard } from '@/ui/widgets/app_section_card';
+import { GradientHeaderCard } from '@/ui/widgets/gradient_header_card';
+import { CosmosWalletConnectService } from '@/data/wallet_connect/cosmos_walletconnect_service';
+import { useAppNetwork } from '@/state/settings/network_controller';
+import { appKitInitProvider, useAppKitInitState } from '@/state/wallet/app_kit_init_provider';
+import { walletConnectedProvider } from '@/state/wallet/wallet_connected_provider';
+import { appKitModalProvider, useAppKitModal } from '@/state/wallet/wallet_session_provider';
+import { useWalletAddress, useWalletConnected } from '@/state/wallet/wallet_state_store';
 
 /** "orva1abcdefgh…wxyz": at most 16 characters shown whole, longer ones as 10 + "…" + 4. */
 export function shortAddress(address: string): string {

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../../app/theme/app_theme';
-import { PageAppBar } from '../../shell/view/widgets/page_app_bar';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { PageAppBar } from '@/ui/widgets/page_app_bar';
 import { WalletConnectPanel } from './wallet_connect_panel';
 
 /** "/wallet": the wallet panel on a page of its own. */

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppRouter } from '../../../app/router/app_router';
-import { AppEnv } from '../../../config/app_env';
-import { ChainRegistry } from '../../../data/chains/chain_registry';
-import { FakeWalletKit, sessionOf } from '../../../data/wallet_connect/wallet_kit_test_support';
-import { renderWithTheme } from '../../../ui/test_support/render_with_theme';
-import { appKitInitProvider } from '../state/app_kit_init_provider';
-import { AppKitInitNotifier } from '../state/wallet_appkit_initializer';
-import { walletAddressProvider } from '../state/wallet_address_provider';
-import { WalletConnectModal } from '../state/wallet_connect_modal';
-import { walletConnectedProvider } from '../state/wallet_connected_provider';
-import { appKitModalProvider } from '../state/wallet_session_provider';
-import { walletStateStore } from '../state/wallet_state_store';
+import { AppRouter } from '@/navigation/app_router';
+import { AppEnv } from '@/config/app_env';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { FakeWalletKit, sessionOf } from '@/data/wallet_connect/wallet_kit_test_support';
+import { renderWithTheme } from '@/ui/test_support/render_with_theme';
+import { appKitInitProvider } from '@/state/wallet/app_kit_init_provider';
+import { AppKitInitNotifier } from '@/state/wallet/wallet_appkit_initializer';
+import { walletAddressProvider } from '@/state/wallet/wallet_address_provider';
+import { WalletConnectModal } from '@/state/wallet/wallet_connect_modal';
+import { walletConnectedProvider } from '@/state/wallet/wallet_connected_provider';
+import { appKitModalProvider } from '@/state/wallet/wallet_session_provider';
+import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import { ConnectWalletScreen } from './connect_wallet_screen';
 import { shortAddress, WalletConnectPanel } from './wallet_connect_panel';
 

@@ -4,10 +4,10 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
-import { useAppTheme } from '../../../../app/theme/app_theme';
-import { PAIRING_WALLETS } from '../../../../data/wallet_connect/wallet_pairing_links';
-import type { WalletConnectModal, WalletModalState } from '../../state/wallet_connect_modal';
-import { useWalletAddress, useWalletConnected } from '../../state/wallet_state_store';
+import { useAppTheme } from '@/ui/theme/app_theme';
+import { PAIRING_WALLETS } from '@/data/wallet_connect/wallet_pairing_links';
+import type { WalletConnectModal, WalletModalState } from '@/state/wallet/wallet_connect_modal';
+import { useWalletAddress, useWalletConnected } from '@/state/wallet/wallet_state_store';
 import { PairingQrCode } from './pairing_qr_code';
 
 interface Props {
