@@ -63,18 +63,36 @@ export async function startStakingWorld(outDir: string): Promise<StakingWorld> {
  */
 const PAPER_NATIVE_DRIVER_WARNING = 'Animated: `useNativeDriver` is not supported';
 
+/** The confirmation's lookups of a transaction not yet included: the node answers 404 until it is. */
+const PENDING_TX_LOOKUP = /\/cosmos\/tx\/v1beta1\/txs\/[0-9A-F]{64}$/;
+
 /**
- * Errors and warnings the page logs. The browser's own line for a request that a test's fault switch made
- * fail is the fault working, not the app misbehaving, and is left out when `allowFailedLoads` is set.
+ * Errors and warnings the page logs. The browser's own line for a failed load is left out only for the
+ * confirmation's lookups of a pending transaction and for what `allowFailedLoad` names (the requests a
+ * test's fault switch makes fail).
  */
-export function watchConsole(page: Page, opts: { allowFailedLoads?: boolean } = {}): string[] {
+export function watchConsole(
+  page: Page,
+  opts: {
+    allowFailedLoad?: (url: string) => boolean;
+    /** An error line of the WalletConnect SDK's own logger (the kit keeps it at "error" on purpose). */
+    allowSdkError?: RegExp;
+  } = {},
+): string[] {
   const problems: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
     if (message.type() !== 'error' && message.type() !== 'warning') return;
     const text = message.text();
-    if (opts.allowFailedLoads && /^Failed to load resource/.test(text)) return;
+    const url = message.location().url;
+    if (
+      /^Failed to load resource/.test(text) &&
+      (PENDING_TX_LOOKUP.test(url) || opts.allowFailedLoad?.(url))
+    ) {
+      return;
+    }
     if (text.startsWith(PAPER_NATIVE_DRIVER_WARNING)) return;
-    problems.push(`${message.type()}: ${text}`);
+    if (opts.allowSdkError && /^\{time: \d+, level: 50, /.test(text) && opts.allowSdkError.test(text)) return;
+    problems.push(`${message.type()}: ${text} (${url})`);
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
   return problems;
@@ -138,7 +156,10 @@ export async function txFeeAndWithdrawn(
   hash: string,
 ): Promise<{ fee: bigint; withdrawn: bigint }> {
   const { body } = await getJson(`${world.devnet.chains.orva.rest}/cosmos/tx/v1beta1/txs/${hash}`);
-  const fee = (body.tx.auth_info.fee.amount as { amount: string }[]).reduce((s, c) => s + BigInt(c.amount), 0n);
+  const fee = (body.tx.auth_info.fee.amount as { amount: string }[]).reduce(
+    (s, c) => s + BigInt(c.amount),
+    0n,
+  );
   const events = body.tx_response.events as { type: string; attributes: { key: string; value: string }[] }[];
   const withdrawn = events
     .filter((e) => e.type === 'withdraw_rewards')

@@ -5,9 +5,7 @@ import { Linking, Pressable, RefreshControl, ScrollView, StyleSheet, View } from
 import { ActivityIndicator, Appbar, Button, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppNetwork } from '@/data/chains/app_network';
 import { ChainRegistry } from '@/data/chains/chain_registry';
-import { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import { CoinFormat } from '@/data/cosmos/coin_format';
 import { delegateFeeMicro } from '@/data/cosmos/cosmos_staking_tx_service';
 import type { DelegationRow, StakingPortfolio, StakingValidator } from '@/data/staking/staking_records';
@@ -28,6 +26,7 @@ import { PageAppBar } from '@/ui/widgets/page_app_bar';
 import { showQuarnSheetMessage } from '@/ui/widgets/quarn_sheet_message';
 import { stakingActionsProvider } from '../state/staking_actions_controller';
 import { useStakingReadArgs, useStakingTab } from '../state/staking_tab_state';
+import { stakingTxExplorerUrl } from '../state/staking_tx_link';
 import { errorFullText } from './error_text';
 import type { DelegationMenuAction } from './widgets/delegation_rows';
 import { DelegationsPanel } from './widgets/delegations_panel';
@@ -38,17 +37,6 @@ import {
   unbondingNoteText,
 } from './widgets/staking_sheets';
 import { StakingStatsStrip } from './widgets/staking_stats_strip';
-
-/**
- * The explorer page of a transaction: the chain's page template, else the explorer base (one trailing
- * "/" cut) with "/tx/"; null when neither is known, so no link leads nowhere.
- */
-export function stakingTxExplorerUrl(network: AppNetwork, hash: string): string | null {
-  const page = QuarnChainConfig.explorerTxUrl(ChainRegistry.orvaChain(network), hash);
-  if (page !== null) return page;
-  const base = ChainRegistry.effectiveExplorerUrl(network).trim().replace(/\/$/, '');
-  return base === '' ? null : `${base}/tx/${hash}`;
-}
 
 function openIfUrl(url: string): void {
   try {
@@ -131,7 +119,7 @@ export function StakingScreen() {
 
   const showTxSnack = (hash: string) => {
     if (!shown.current) return;
-    const url = stakingTxExplorerUrl(args.network, hash);
+    const url = stakingTxExplorerUrl(chain, ChainRegistry.effectiveExplorerUrl(args.network), hash);
     showQuarnSheetMessage('Transaction submitted', 'success', {
       action: url === null ? undefined : { onPress: () => openIfUrl(url) },
     });
@@ -254,6 +242,7 @@ export function StakingScreen() {
             onPress={() => void openDelegate()}
             style={styles.delegate}
             contentStyle={styles.actionContent}
+            labelStyle={styles.actionLabel}
           >
             Delegate
           </Button>
@@ -266,6 +255,7 @@ export function StakingScreen() {
             onPress={() => void claimAll(tab.portfolio)}
             style={styles.claimAll}
             contentStyle={styles.actionContent}
+            labelStyle={styles.actionLabel}
           >
             Claim all
           </Button>
@@ -306,6 +296,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 10 },
   delegate: { flex: 3 },
   claimAll: { flex: 2 },
-  actionContent: { minHeight: 48 },
+  actionContent: { minHeight: 48, paddingHorizontal: 4 },
+  actionLabel: { marginHorizontal: 8 },
   heading: { fontSize: 18, fontWeight: '800', marginTop: 4 },
 });
