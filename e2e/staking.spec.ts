@@ -213,6 +213,13 @@ async function chainReward(validatorAddress: string): Promise<bigint> {
   return BigInt(whole) + (Number(fraction[0] ?? '0') >= 5 ? 1n : 0n);
 }
 
+/** An amount below one ORV as the stats strip writes it: four decimals at most, cut, "0.00" for none. */
+function statBelowOne(micro: bigint): string {
+  expect(micro).toBeLessThan(1_000_000n);
+  const fraction = micro.toString().padStart(6, '0').slice(0, 4).replace(/0+$/, '');
+  return fraction === '' ? '0.00' : `0.${fraction}`;
+}
+
 /** With blocks held, the tab reloaded: its figures are the chain's of this moment. */
 async function holdBlocksAndRefresh(page: Page): Promise<void> {
   world.devnet.control.setBlockInterval(0);
@@ -285,7 +292,7 @@ test('delegate, undelegate, redelegate, claim one and claim all, each approved o
   expect(all.after.balance).toBe(all.before.balance - all.fee + all.withdrawn);
   await holdBlocksAndRefresh(page);
   const pending = (await chainReward(AURORA)) + (await chainReward(BASALT)) + (await chainReward(CEDAR));
-  expect(pending).toBeLessThan(all.withdrawn);
+  await expect.poll(() => stat(page, 'Pending rewards')).toBe(`${statBelowOne(pending)} ORV`);
   world.devnet.control.setBlockInterval(400);
   expect(problems).toEqual([]);
 });
