@@ -40,7 +40,7 @@ const layerZones = [
     except: [`./${feature}`],
     message: 'a feature imports no other feature: move what two features share into state, ui or data.',
   })),
-  layer('features', ['app'], 'only src/app imports features, never the other way.'),
+  layer('features', ['app'], 'src/app imports features, never the other way round.'),
 ];
 
 module.exports = defineConfig([
