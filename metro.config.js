@@ -5,6 +5,8 @@ const path = require('path');
 const fs = require('fs');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { walletConnectResolution } = require('./metro_shims/wallet_connect_resolution');
+
 const root = __dirname;
 const config = getDefaultConfig(root);
 const chainsDir = path.join(root, 'assets', 'chains');
@@ -21,9 +23,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'quarn-env-asset') {
     return { type: 'sourceFile', filePath: fs.existsSync(envFile) ? envFile : emptyEnv };
   }
-  const resolved = context.resolveRequest(context, moduleName, platform);
-  if (chainsOverride && resolved.type === 'sourceFile' && resolved.filePath.startsWith(chainsDir + path.sep)) {
-    return { type: 'sourceFile', filePath: path.join(chainsOverride, path.relative(chainsDir, resolved.filePath)) };
+  // The WalletConnect chunk without the parts of its helper packages the SDK does not use.
+  const walletConnect = walletConnectResolution(context.originModulePath, moduleName);
+  if (walletConnect?.filePath) return { type: 'sourceFile', filePath: walletConnect.filePath };
+  const from = walletConnect ? { ...context, ...walletConnect } : context;
+  const resolved = context.resolveRequest(from, moduleName, platform);
+  if (
+    chainsOverride &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.startsWith(chainsDir + path.sep)
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(chainsOverride, path.relative(chainsDir, resolved.filePath)),
+    };
   }
   return resolved;
 };
