@@ -15,6 +15,11 @@ const envFile = path.resolve(process.env.QUARN_ENV_FILE || path.join(root, 'asse
 const emptyEnv = path.join(root, 'src', 'config', 'empty_env.js');
 
 config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
+// Inline requires: a module runs when its import is first used rather than when its importer loads, so a
+// start evaluates only what the first screen reaches.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 // EXPO_PUBLIC_* values are inlined at transform time but are not part of the transform cache key: the
 // browser-test build (EXPO_PUBLIC_QUARN_E2E=1) keeps its own cache so that a product build never reuses it.
 config.cacheVersion = process.env.EXPO_PUBLIC_QUARN_E2E === '1' ? 'quarn-e2e' : 'quarn';
