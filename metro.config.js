@@ -5,6 +5,8 @@ const path = require('path');
 const fs = require('fs');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { walletConnectResolution } = require('./metro_shims/wallet_connect_resolution');
+
 const root = __dirname;
 const config = getDefaultConfig(root);
 const chainsDir = path.join(root, 'assets', 'chains');
@@ -13,6 +15,11 @@ const envFile = path.resolve(process.env.QUARN_ENV_FILE || path.join(root, 'asse
 const emptyEnv = path.join(root, 'src', 'config', 'empty_env.js');
 
 config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
+// Inline requires: a module runs when its import is first used rather than when its importer loads, so a
+// start evaluates only what the first screen reaches.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 // EXPO_PUBLIC_* values are inlined at transform time but are not part of the transform cache key: the
 // browser-test build (EXPO_PUBLIC_QUARN_E2E=1) keeps its own cache so that a product build never reuses it.
 config.cacheVersion = process.env.EXPO_PUBLIC_QUARN_E2E === '1' ? 'quarn-e2e' : 'quarn';
@@ -21,9 +28,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'quarn-env-asset') {
     return { type: 'sourceFile', filePath: fs.existsSync(envFile) ? envFile : emptyEnv };
   }
-  const resolved = context.resolveRequest(context, moduleName, platform);
-  if (chainsOverride && resolved.type === 'sourceFile' && resolved.filePath.startsWith(chainsDir + path.sep)) {
-    return { type: 'sourceFile', filePath: path.join(chainsOverride, path.relative(chainsDir, resolved.filePath)) };
+  // The WalletConnect chunk without the parts of its helper packages the SDK does not use.
+  const walletConnect = walletConnectResolution(context.originModulePath, moduleName);
+  if (walletConnect?.filePath) return { type: 'sourceFile', filePath: walletConnect.filePath };
+  const from = walletConnect ? { ...context, ...walletConnect } : context;
+  const resolved = context.resolveRequest(from, moduleName, platform);
+  if (
+    chainsOverride &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.startsWith(chainsDir + path.sep)
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(chainsOverride, path.relative(chainsDir, resolved.filePath)),
+    };
   }
   return resolved;
 };
