@@ -1,9 +1,12 @@
 // Metro configuration: build switches for the packaged assets.
 //   QUARN_CHAINS_DIR  a folder laid out like assets/chains (one folder per network) used in its place
 //   QUARN_ENV_FILE    the environment file packaged as the app's ".env" asset (default assets/.env)
+//   QUARN_METRO_CACHE a folder for the transform cache in place of the one every Metro build on the machine
+//                     shares, which any `--clear` empties
 const path = require('path');
 const fs = require('fs');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/file-store');
 
 const { walletConnectResolution } = require('./metro_shims/wallet_connect_resolution');
 
@@ -23,6 +26,9 @@ config.transformer.getTransformOptions = async () => ({
 // EXPO_PUBLIC_* values are inlined at transform time but are not part of the transform cache key: the
 // browser-test build (EXPO_PUBLIC_QUARN_E2E=1) keeps its own cache so that a product build never reuses it.
 config.cacheVersion = process.env.EXPO_PUBLIC_QUARN_E2E === '1' ? 'quarn-e2e' : 'quarn';
+if (process.env.QUARN_METRO_CACHE) {
+  config.cacheStores = [new FileStore({ root: path.resolve(process.env.QUARN_METRO_CACHE) })];
+}
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'quarn-env-asset') {
