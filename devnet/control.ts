@@ -6,6 +6,10 @@ import type { ChainNode } from './chain/node';
 import type { StateView } from './chain/rest_api';
 import type { FaultRegistry, FaultRule, RequestLog, RequestLogFilter } from './http/faults';
 import type { IbcRelayer, RelayMode, RelayRoute } from './ibc_relayer';
+import type { RelayHandle } from './walletconnect/relay';
+
+/** The WalletConnect relay: serving, or down (sockets closed, connections refused). */
+export type WalletConnectRelayMode = 'on' | 'off';
 
 /** What the lagging REST base serves: state some blocks behind the live node, or frozen at a height. */
 export type LaggingMode = { readonly blocksBehind: number } | { readonly frozenAtHeight: number };
@@ -21,6 +25,7 @@ export class DevnetControl {
   private blockTimer: ReturnType<typeof realSetInterval> | null = null;
   private blockIntervalMs: number;
   private readonly lagging = new Map<DevnetChainKey, LaggingMode>();
+  private walletConnectRelay: RelayHandle | undefined;
 
   constructor(
     readonly nodes: Readonly<Record<DevnetChainKey, ChainNode>>,
@@ -55,12 +60,24 @@ export class DevnetControl {
     for (let i = 0; i < count; i++) this.commitAll(chain);
   }
 
-  reset(): void {
+  async reset(): Promise<void> {
     for (const node of Object.values(this.nodes)) node.reset();
     this.faults.clear();
     this.log.clear();
     this.relayer.reset();
     this.lagging.clear();
+    await this.walletConnectRelay?.setRunning(true);
+  }
+
+  /** The devnet hands its WalletConnect relay over once it has started it. */
+  attachWalletConnectRelay(relay: RelayHandle): void {
+    this.walletConnectRelay = relay;
+  }
+
+  async setWalletConnectRelay(mode: WalletConnectRelayMode): Promise<void> {
+    if (mode !== 'on' && mode !== 'off') throw new Error(`unknown relay mode ${String(mode)} (on or off)`);
+    if (!this.walletConnectRelay) throw new Error('the devnet was started without its WalletConnect relay');
+    await this.walletConnectRelay.setRunning(mode === 'on');
   }
 
   fund(chain: DevnetChainKey, address: string, denom: string, amount: string): void {
