@@ -214,19 +214,43 @@ describe('the admin route', () => {
   });
 
   it.each([
-    ['an unknown chain', { chain: 'cosmoshub', fault: { kind: 'down' } }, 'unknown chain "cosmoshub" (one of orva,'],
-    ['an unknown base', { chain: 'orva', base: 'grpc', fault: { kind: 'down' } }, 'unknown base "grpc" (one of rest,'],
+    [
+      'an unknown chain',
+      { chain: 'cosmoshub', fault: { kind: 'down' } },
+      'unknown chain "cosmoshub" (one of orva,',
+    ],
+    [
+      'an unknown base',
+      { chain: 'orva', base: 'grpc', fault: { kind: 'down' } },
+      'unknown base "grpc" (one of rest,',
+    ],
     [
       'an unknown endpoint',
       { chain: 'orva', endpoint: 'balance', fault: { kind: 'down' } },
       'unknown endpoint "balance" (one of account, balances,',
     ],
-    ['an unknown fault kind', { chain: 'orva', fault: { kind: 'flaky' } }, 'unknown fault kind "flaky" (one of down,'],
+    [
+      'an unknown fault kind',
+      { chain: 'orva', fault: { kind: 'flaky' } },
+      'unknown fault kind "flaky" (one of down,',
+    ],
     ['no fault', { chain: 'orva' }, 'a fault rule needs a fault'],
-    ['a slow fault without its delay', { chain: 'orva', fault: { kind: 'slow' } }, 'a slow fault needs delayMs'],
-    ['a status that is no HTTP status', { chain: 'orva', fault: { kind: 'status', status: 42 } }, 'needs status'],
+    [
+      'a slow fault without its delay',
+      { chain: 'orva', fault: { kind: 'slow' } },
+      'a slow fault needs delayMs',
+    ],
+    [
+      'a status that is no HTTP status',
+      { chain: 'orva', fault: { kind: 'status', status: 42 } },
+      'needs status',
+    ],
     ['times 0', { chain: 'orva', fault: { kind: 'empty' }, times: 0 }, 'times must be a positive'],
-    ['a path prefix without its slash', { chain: 'orva', pathPrefix: 'cosmos', fault: { kind: 'empty' } }, 'pathPrefix must'],
+    [
+      'a path prefix without its slash',
+      { chain: 'orva', pathPrefix: 'cosmos', fault: { kind: 'empty' } },
+      'pathPrefix must',
+    ],
   ])('refuses a fault rule with %s: 400, nothing stored', async (_case, rule, message) => {
     const response = await nodeFetch(`${devnet.adminUrl}/addFault`, {
       method: 'POST',

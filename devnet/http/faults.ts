@@ -69,7 +69,10 @@ function checkFault(fault: unknown): void {
   if (fault.kind === 'slow' && !(Number.isFinite(fault.delayMs) && Number(fault.delayMs) >= 0))
     throw new FaultRuleError('a slow fault needs delayMs, a number of milliseconds');
   const status = fault.status;
-  if (fault.kind === 'status' && !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599))
+  if (
+    fault.kind === 'status' &&
+    !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599)
+  )
     throw new FaultRuleError('a status fault needs status, an HTTP status code');
 }
 
