@@ -8,6 +8,10 @@ import { RegistryRepo, type RepoContent } from './github/registry_repo';
 import type { FaultRegistry, FaultRule, FaultTarget, RequestLog, RequestLogFilter } from './http/faults';
 import type { IbcRelayer, RelayMode, RelayRoute } from './ibc_relayer';
 import type { DevnetIndexer, SeedRequest, SeedResult } from './indexer/indexer';
+import type { RelayHandle } from './walletconnect/relay';
+
+/** The WalletConnect relay: serving, or down (sockets closed, connections refused). */
+export type WalletConnectRelayMode = 'on' | 'off';
 
 /** What the lagging REST base serves: state some blocks behind the live node, or frozen at a height. */
 export type LaggingMode = { readonly blocksBehind: number } | { readonly frozenAtHeight: number };
@@ -23,6 +27,7 @@ export class DevnetControl {
   private blockTimer: ReturnType<typeof realSetInterval> | null = null;
   private blockIntervalMs: number;
   private readonly lagging = new Map<DevnetChainKey, LaggingMode>();
+  private walletConnectRelay: RelayHandle | undefined;
 
   constructor(
     readonly nodes: Readonly<Record<DevnetChainKey, ChainNode>>,
@@ -61,7 +66,7 @@ export class DevnetControl {
     for (let i = 0; i < count; i++) this.commitAll(chain);
   }
 
-  reset(): void {
+  async reset(): Promise<void> {
     for (const node of Object.values(this.nodes)) node.reset();
     this.faults.clear();
     this.log.clear();
@@ -69,6 +74,18 @@ export class DevnetControl {
     this.lagging.clear();
     this.registry.reset();
     this.indexer.reset();
+    await this.walletConnectRelay?.setRunning(true);
+  }
+
+  /** The devnet hands its WalletConnect relay over once it has started it. */
+  attachWalletConnectRelay(relay: RelayHandle): void {
+    this.walletConnectRelay = relay;
+  }
+
+  async setWalletConnectRelay(mode: WalletConnectRelayMode): Promise<void> {
+    if (mode !== 'on' && mode !== 'off') throw new Error(`unknown relay mode ${String(mode)} (on or off)`);
+    if (!this.walletConnectRelay) throw new Error('the devnet was started without its WalletConnect relay');
+    await this.walletConnectRelay.setRunning(mode === 'on');
   }
 
   fund(chain: DevnetChainKey, address: string, denom: string, amount: string): void {
