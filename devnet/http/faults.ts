@@ -31,6 +31,18 @@ export const ENDPOINTS = {
   broadcast: { base: 'rest', method: 'POST', pathPrefix: '/cosmos/tx/v1beta1/txs' },
   txByHash: { base: 'rest', method: 'GET', pathPrefix: '/cosmos/tx/v1beta1/txs/' },
   rpcBroadcast: { base: 'rpc', method: 'POST', pathPrefix: '/' },
+  gammPool: { base: 'rest', method: 'GET', pathPrefix: '/osmosis/gamm/v1beta1/pools/' },
+  swapEstimate: { base: 'rest', method: 'GET', pathPrefix: '/osmosis/poolmanager/v1beta1/' },
+  activeGaugesPerDenom: {
+    base: 'rest',
+    method: 'GET',
+    pathPrefix: '/osmosis/incentives/v1beta1/active_gauges_per_denom',
+  },
+  accountLockedCoins: {
+    base: 'rest',
+    method: 'GET',
+    pathPrefix: '/osmosis/lockup/v1beta1/account_locked_coins/',
+  },
 } as const satisfies Record<string, { base: BaseKind; method: string; pathPrefix: string }>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
