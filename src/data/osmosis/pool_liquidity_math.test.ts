@@ -90,3 +90,35 @@ describe('scaleMinOutToDelivered', () => {
     expect(scaleMinOutToDelivered(minOut, quoted, delivered)).toBe(expected);
   });
 });
+
+describe('joinShareOutAmount asks only what the module can mint', () => {
+  /** The GAMM module's own steps, as the devnet node runs them. */
+  function nodeMints(pool: SwapPoolReserves, shares: bigint): bigint {
+    const E = 10n ** 18n;
+    const total = BigInt(pool.totalShares);
+    const ratio = (shares * E) / total;
+    return [BigInt(pool.orvAmount), BigInt(pool.usdcAmount)]
+      .map((reserve) => (((((reserve * ratio + E - 1n) / E) * E) / reserve) * total) / E)
+      .reduce((a, b) => (a < b ? a : b));
+  }
+
+  it.each([
+    [
+      'a pool of 10^20 shares after a swap',
+      reserves('400001002000', '99999750000', '100000000000000000000'),
+      10_000_000n,
+      2_500_000n,
+    ],
+    [
+      'an uneven share total',
+      reserves('404001002000', '100999750000', '101000000000000000123'),
+      10_000_000n,
+      2_600_000n,
+    ],
+    ['a small pool', reserves('1000', '1000', '7'), 500n, 500n],
+  ])('%s', (_label, pool, orv, usdc) => {
+    const shares = joinShareOutAmount(pool, orv, usdc);
+    expect(shares).toBeGreaterThan(0n);
+    expect(nodeMints(pool, shares)).toBeGreaterThanOrEqual(shares);
+  });
+});

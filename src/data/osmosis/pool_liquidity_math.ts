@@ -10,6 +10,9 @@ export const JOIN_SHARE_TOLERANCE_BPS = 50n;
 export const DEFAULT_EXIT_SLIPPAGE_BPS = 100n;
 
 const BPS = 10_000n;
+const DEC_ONE = 10n ** 18n;
+/** A few rounds always settle: each one lowers the ask to what the node would mint for it. */
+const MAX_SNAP_ROUNDS = 8;
 
 function digits(text: string): bigint {
   return /^[0-9]+$/.test(text.trim()) ? BigInt(text.trim()) : 0n;
@@ -25,9 +28,26 @@ export function sortCoins(coins: readonly PoolCoin[]): PoolCoin[] {
 }
 
 /**
+ * What the GAMM module mints for a join asking `shares`: the ratio shares / total in 18-decimal fixed point
+ * (truncated), each reserve's part of it rounded up, then the smallest part's ratio (truncated) times the
+ * total. A join asking more than this fails on chain ("Trying to join pool with shares out ...").
+ */
+function mintedForJoin(shares: bigint, total: bigint, reserves: readonly bigint[]): bigint {
+  const ratio = (shares * DEC_ONE) / total;
+  let minted: bigint | null = null;
+  for (const reserve of reserves) {
+    const needed = (reserve * ratio + DEC_ONE - 1n) / DEC_ONE;
+    const part = (((needed * DEC_ONE) / reserve) * total) / DEC_ONE;
+    minted = minted === null || part < minted ? part : minted;
+  }
+  return minted ?? 0n;
+}
+
+/**
  * The shares a deposit of both coins buys at the pool's ratio, read just before signing: the smaller of
- * total x amount / reserve over the two coins (floor), less the join tolerance. 0 when the pool gives no
- * shares or reserves, or the deposit buys none.
+ * total x amount / reserve over the two coins (floor), less the join tolerance, then lowered to an ask the
+ * module's fixed-point arithmetic can mint. 0 when the pool gives no shares or reserves, or the deposit
+ * buys none.
  */
 export function joinShareOutAmount(
   reserves: SwapPoolReserves,
@@ -41,7 +61,13 @@ export function joinShareOutAmount(
   if (total === 0n || orv === 0n || usdc === 0n) return 0n;
   const byOrv = (total * orvAmount) / orv;
   const byUsdc = (total * usdcAmount) / usdc;
-  return lessBps(byOrv < byUsdc ? byOrv : byUsdc, toleranceBps);
+  let shares = lessBps(byOrv < byUsdc ? byOrv : byUsdc, toleranceBps);
+  for (let round = 0; round < MAX_SNAP_ROUNDS && shares > 0n; round++) {
+    const minted = mintedForJoin(shares, total, [orv, usdc]);
+    if (minted >= shares) return shares;
+    shares = minted;
+  }
+  return 0n;
 }
 
 /**
