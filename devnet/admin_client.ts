@@ -77,6 +77,16 @@ export class DevnetAdmin {
     return this.call('setBaseFee', { chain, price });
   }
 
+  /** Sets the Osmosis ORV/USDC pool's reserves in base units (either may be left out). */
+  setPoolReserves(reserves: { orv?: string; usdc?: string }): Promise<void> {
+    return this.call('setPoolReserves', reserves);
+  }
+
+  /** Moves the pool's price to `price` USDC per ORV (decimal text) through its USDC reserve. */
+  setPoolPrice(price: string): Promise<void> {
+    return this.call('setPoolPrice', { price });
+  }
+
   /** Returns the rule's id. */
   async addFault(rule: FaultRule): Promise<number> {
     return (await this.call<{ id: number }>('addFault', rule)).id;

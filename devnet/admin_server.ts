@@ -38,6 +38,12 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
     setBlockInterval: (a) => control.setBlockInterval(Number(a.ms)),
     setMinGasPrice: (a) => control.setMinGasPrice(chainOf(a), String(a.price)),
     setBaseFee: (a) => control.setBaseFee(chainOf(a), String(a.price)),
+    setPoolReserves: (a) =>
+      control.setPoolReserves({
+        orv: a.orv === undefined ? undefined : String(a.orv),
+        usdc: a.usdc === undefined ? undefined : String(a.usdc),
+      }),
+    setPoolPrice: (a) => control.setPoolPrice(String(a.price)),
     addFault: (a) => ({ id: control.addFault(a as unknown as FaultRule) }),
     removeFault: (a) => control.removeFault(Number(a.id)),
     clearFaults: (a) => control.clearFaults(optionalTarget(a)),

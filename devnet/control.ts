@@ -1,7 +1,14 @@
 // The devnet's switches and operations, shared by the admin route and in-process callers.
 
 import { realClearInterval, realSetInterval } from './real_timers';
-import { DEVNET_CHAINS, type DevnetChainKey } from './config';
+import {
+  DEVNET_CHAINS,
+  ORV_ON_OSMOSIS,
+  ORV_USDC_POOL_ID,
+  USDC_ON_OSMOSIS,
+  type DevnetChainKey,
+} from './config';
+import { escrowKey } from './chain/state';
 import type { ChainNode } from './chain/node';
 import type { StateView } from './chain/rest_api';
 import { RegistryRepo, type RepoContent } from './github/registry_repo';
@@ -105,6 +112,37 @@ export class DevnetControl {
 
   setBaseFee(chain: DevnetChainKey, price: string): void {
     this.nodes[chain].setBaseFee(price);
+  }
+
+  /**
+   * Sets the ORV/USDC pool's reserves (base units; either may be left out). Reserves that grow are backed
+   * by the same amount more in the home chains' escrows, so the vouchers still go home.
+   */
+  setPoolReserves(reserves: { readonly orv?: string; readonly usdc?: string }): void {
+    const amounts = new Map<string, bigint>();
+    for (const [denom, text] of [
+      [ORV_ON_OSMOSIS, reserves.orv],
+      [USDC_ON_OSMOSIS, reserves.usdc],
+    ] as const) {
+      if (text === undefined) continue;
+      if (!/^\d+$/.test(text)) throw new Error(`reserve must be a base-unit integer: ${text}`);
+      amounts.set(denom, BigInt(text));
+    }
+    const changes = this.nodes.osmosis.setPoolReserves(ORV_USDC_POOL_ID, amounts);
+    const orvIncrease = changes.get(ORV_ON_OSMOSIS) ?? 0n;
+    const usdcIncrease = changes.get(USDC_ON_OSMOSIS) ?? 0n;
+    if (orvIncrease > 0n) this.nodes.orva.creditModule(escrowKey('channel-0'), 'uorv', orvIncrease);
+    if (usdcIncrease > 0n) this.nodes.noble.creditModule(escrowKey('channel-22'), 'uusdc', usdcIncrease);
+  }
+
+  /** Moves the pool's price to `price` USDC per ORV (decimal text) by setting the USDC reserve. */
+  setPoolPrice(price: string): void {
+    const match = /^(\d+)(?:\.(\d{1,18}))?$/.exec(price);
+    if (!match || !/[1-9]/.test(price)) throw new Error(`price must be a positive decimal: ${price}`);
+    const scaled = BigInt(match[1] + (match[2] ?? '').padEnd(18, '0'));
+    const pool = this.nodes.osmosis.state.pools.get(ORV_USDC_POOL_ID)!;
+    const orv = pool.assets.find((a) => a.denom === ORV_ON_OSMOSIS)!.amount;
+    this.setPoolReserves({ usdc: ((orv * scaled) / 10n ** 18n).toString() });
   }
 
   addFault(rule: FaultRule): number {

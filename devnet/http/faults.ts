@@ -56,6 +56,18 @@ export const ENDPOINTS = {
   appFiles: { base: 'raw', method: 'GET', pathPrefix: `/${DEVNET_DAPPS_REPO}/main/apps/` },
   /** The indexer's GraphQL endpoint (chain 'orva'). */
   graphql: { base: 'indexer', method: 'POST', pathPrefix: '/v1/graphql' },
+  gammPool: { base: 'rest', method: 'GET', pathPrefix: '/osmosis/gamm/v1beta1/pools/' },
+  swapEstimate: { base: 'rest', method: 'GET', pathPrefix: '/osmosis/poolmanager/v1beta1/' },
+  activeGaugesPerDenom: {
+    base: 'rest',
+    method: 'GET',
+    pathPrefix: '/osmosis/incentives/v1beta1/active_gauges_per_denom',
+  },
+  accountLockedCoins: {
+    base: 'rest',
+    method: 'GET',
+    pathPrefix: '/osmosis/lockup/v1beta1/account_locked_coins/',
+  },
 } as const satisfies Record<string, { base: BaseKind; method: string; pathPrefix: string }>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
