@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   typeChipText: { fontSize: 10, fontWeight: '700' },
   counterparty: { fontSize: 12, marginTop: 2, fontVariant: TABULAR },
   time: { fontSize: 11, marginTop: 2 },
-  end: { alignItems: 'flex-end', marginLeft: 10, maxWidth: '45%' },
+  end: { alignItems: 'flex-end', marginLeft: 8, maxWidth: '42%' },
   amount: { fontWeight: '800', fontSize: 14, fontVariant: TABULAR },
   fee: { fontSize: 11, marginTop: 2, fontVariant: TABULAR },
   statusChip: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -73,8 +74,15 @@ function ChipRow<T>(props: {
   readonly onPress: (value: T) => void;
   readonly label: string;
 }) {
+  const row = useRef<ScrollView>(null);
+  const first = props.selected === props.chips[0][1];
+  // Back to "All" (by Clear or a tap) brings the selected chip into view again.
+  useEffect(() => {
+    if (first) row.current?.scrollTo({ x: 0, animated: true });
+  }, [first]);
   return (
     <ScrollView
+      ref={row}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.row}
