@@ -52,6 +52,11 @@ export class DevnetAdmin {
     return this.call('fund', { chain, address, denom, amount });
   }
 
+  /** Credits the voucher of a full trace ("transfer/channel-9101/uatom") and records the trace. */
+  async fundVoucher(chain: DevnetChainKey, address: string, trace: string, amount: string): Promise<string> {
+    return (await this.call<{ denom: string }>('fundVoucher', { chain, address, trace, amount })).denom;
+  }
+
   /** Commits blocks at once (on one chain, or all). */
   advanceBlocks(count = 1, chain?: DevnetChainKey): Promise<void> {
     return this.call('advanceBlocks', { count, chain });

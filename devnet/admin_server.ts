@@ -31,6 +31,9 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
     status: () => control.status(),
     reset: () => control.reset(),
     fund: (a) => control.fund(chainOf(a), String(a.address), String(a.denom), String(a.amount)),
+    fundVoucher: (a) => ({
+      denom: control.fundVoucher(chainOf(a), String(a.address), String(a.trace), String(a.amount)),
+    }),
     advanceBlocks: (a) => control.advanceBlocks(Number(a.count ?? 1), optionalChain(a)),
     setBlockInterval: (a) => control.setBlockInterval(Number(a.ms)),
     setMinGasPrice: (a) => control.setMinGasPrice(chainOf(a), String(a.price)),

@@ -76,6 +76,12 @@ export class DevnetControl {
     this.nodes[chain].fund(address, denom, BigInt(amount));
   }
 
+  /** Credits the "ibc/..." voucher of a full trace and records the trace; returns the voucher denomination. */
+  fundVoucher(chain: DevnetChainKey, address: string, trace: string, amount: string): string {
+    if (!/^\d+$/.test(amount)) throw new Error(`amount must be a base-unit integer: ${amount}`);
+    return this.nodes[chain].fundVoucher(address, trace, BigInt(amount));
+  }
+
   setMinGasPrice(chain: DevnetChainKey, price: string): void {
     this.nodes[chain].setMinGasPrice(price);
   }

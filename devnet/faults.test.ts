@@ -209,6 +209,26 @@ describe('the admin route', () => {
     expect(await balanceOf(rest, fresh, 'uorv')).toBe(0n);
   });
 
+  it('funds an IBC voucher whose trace the chain then answers for', async () => {
+    const holder = labelAddress('orva', 'voucher-holder');
+    const denom = await admin.fundVoucher(
+      'orva',
+      holder,
+      'transfer/channel-9101/transfer/channel-7/uswept',
+      '77',
+    );
+    expect(denom).toMatch(/^ibc\/[0-9A-F]{64}$/);
+    expect(await balanceOf(rest, holder, denom)).toBe(77n);
+    const { body } = await getJson(`${rest}/ibc/apps/transfer/v1/denom_traces/${denom.slice(4)}`);
+    expect(body.denom_trace).toEqual({
+      path: 'transfer/channel-9101/transfer/channel-7',
+      base_denom: 'uswept',
+    });
+    await expect(admin.fundVoucher('orva', holder, 'uswept', '1')).rejects.toThrow(
+      'not a full trace: uswept',
+    );
+  });
+
   it('names an unknown operation or chain as an error', async () => {
     await expect(admin.fund('nowhere' as 'orva', 'x', 'u', '1')).rejects.toThrow('unknown chain nowhere');
   });

@@ -166,6 +166,21 @@ export class ChainNode {
     }
   }
 
+  /**
+   * Credits the voucher of a full trace ("transfer/channel-9101/uatom") and records the trace, as a received
+   * transfer would, without the counterpart escrowed on the other chain: for reads, not for sending back.
+   */
+  fundVoucher(address: string, fullTrace: string, amount: bigint): string {
+    const trace = splitTrace(fullTrace);
+    if (trace.path === '') throw new Error(`not a full trace: ${fullTrace}`);
+    const voucher = ibcDenomOf(fullTrace);
+    for (const state of [this.state, this.checkState]) {
+      state.traces.set(voucher.slice(4), trace);
+      creditAccount(state, address, voucher, amount);
+    }
+    return voucher;
+  }
+
   /** Committed state as of a past height (the oldest kept snapshot when it is further back). */
   stateAt(height: number): ChainState {
     let chosen = this.snapshots[0];

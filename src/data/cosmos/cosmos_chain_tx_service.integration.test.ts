@@ -18,7 +18,7 @@ import { installNodeFetch } from '@/data/api/http_client_test_support';
 import { Logger } from '@/data/logger';
 import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
 import { StateError } from '@/data/api/state_error';
-import { TxNotIndexedException } from '@/data/api/tx_not_indexed_exception';
+import { TxNotIndexedException } from '@/data/api/chain_errors';
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import { loadQuarnIbcConfig } from '@/data/ibc/quarn_ibc_config';
@@ -402,7 +402,7 @@ describe('signed, broadcast, confirmed and applied', () => {
     });
   });
 
-  it('on a fee-market chain the simulated fee wins over explicit values', async () => {
+  it('on a fee-market chain a simulated fee takes its gas from the simulation and its price from the market', async () => {
     const lcd = lcdOn([devnet.chains.osmosis.rest]);
     const engine = new CosmosChainTxService(kit, osmosis, lcd, 'testnet', { clock });
     const message = TxMessages.bankSend({
@@ -414,10 +414,8 @@ describe('signed, broadcast, confirmed and applied', () => {
     const before = await balance(lcd, DEVNET_RECIPIENT.osmosis, 'uosmo');
 
     await engine.signAndBroadcast('simulated', [message], DEVNET_WALLET.osmosis, {
+      kind: 'simulated',
       gasSimMultiplier: 1.5,
-      gasLimit: 999_999,
-      feeMicro: '1',
-      feeDenom: 'uorv',
     });
 
     expect((await balance(lcd, DEVNET_RECIPIENT.osmosis, 'uosmo')) - before).toBe(1234n);
@@ -427,7 +425,6 @@ describe('signed, broadcast, confirmed and applied', () => {
     const doc = (signDirectRequests()[0].params as { signDoc: { authInfoBytes: string } }).signDoc;
     const { fee } = AuthInfo.decode(fromBase64(doc.authInfoBytes));
     expect(fee!.amount[0].denom).toBe('uosmo');
-    expect(fee!.gasLimit).not.toBe(999_999n);
     const baseFee = (await lcd.getEipBaseFee()) ?? 0;
     const price = Math.max(0.025, baseFee);
     expect(fee!.amount[0].amount).toBe(
@@ -450,7 +447,10 @@ describe('the static estimate when the simulation gives nothing', () => {
       denom: 'uosmo',
       amount: 1n,
     });
-    await engine.signAndBroadcast('static', [message], DEVNET_WALLET.osmosis, { gasSimMultiplier: 1.5 });
+    await engine.signAndBroadcast('static', [message], DEVNET_WALLET.osmosis, {
+      kind: 'simulated',
+      gasSimMultiplier: 1.5,
+    });
     const [signed] = signedTxs();
     // 200,000 default gas × 1.5 + 10,000 headroom; 0.025uosmo × the 1.3 fee-hint buffer.
     expect([signed.gas, signed.fee]).toEqual([310_000n, '10075uosmo']);
@@ -480,7 +480,7 @@ describe('refusals before signing', () => {
     expect(walletRequests()).toHaveLength(0);
   });
 
-  it('neither a multiplier nor a whole explicit fee is refused', async () => {
+  it('a fee that is neither simulated nor whole is refused, by the types and at run time', async () => {
     const engine = new CosmosChainTxService(kit, orva, orvaLcd(), 'testnet');
     const message = TxMessages.bankSend({
       fromAddress: DEVNET_WALLET.orva,
@@ -489,6 +489,7 @@ describe('refusals before signing', () => {
       amount: 1n,
     });
     await expect(
+      // @ts-expect-error an explicit fee names its kind and all three of gas, amount and denomination
       engine.signAndBroadcast('m', [message], DEVNET_WALLET.orva, { gasLimit: 200_000, feeMicro: '5000' }),
     ).rejects.toThrow(new StateError('Provide gasSimMultiplier or explicit gas/fee'));
     expect(walletRequests()).toHaveLength(0);
