@@ -135,6 +135,7 @@ export class CosmosStakingTxService {
     const memo = 'Claiming all staking rewards';
     if (messages.length >= CLAIM_ALL_SIMULATED_FROM) {
       return this.txService.signAndBroadcast(memo, messages, args.delegatorAddress, {
+        kind: 'simulated',
         gasSimMultiplier: CLAIM_ALL_GAS_SIM_MULTIPLIER,
       });
     }
@@ -161,6 +162,7 @@ export class CosmosStakingTxService {
       options.feeMicro ?? STAKING_FEE_MICRO.toString(),
     );
     return this.txService.signAndBroadcast(memo, messages, signerAddress, {
+      kind: 'explicit',
       gasLimit,
       feeMicro,
       feeDenom: this.chain.stakeMinimalDenom,

@@ -41,10 +41,10 @@ describe('claiming all rewards', () => {
 
 describe('claim-all fees as sent to the engine', () => {
   it.each([
-    [11, { gasLimit: 1_130_000, feeMicro: '88000', feeDenom: 'uorv' }],
+    [11, { kind: 'explicit', gasLimit: 1_130_000, feeMicro: '88000', feeDenom: 'uorv' }],
     // The fixed gas is capped from 12 on and would leave each message short: the engine simulates instead.
-    [12, { gasSimMultiplier: 1.4 }],
-    [40, { gasSimMultiplier: 1.4 }],
+    [12, { kind: 'simulated', gasSimMultiplier: 1.4 }],
+    [40, { kind: 'simulated', gasSimMultiplier: 1.4 }],
   ])('%d validators', async (count, fee) => {
     const staking = new CosmosStakingTxService(
       new FakeWalletKit(),
