@@ -53,7 +53,7 @@ const row = (page: Page, address: string): Locator => page.getByTestId(`delegati
 
 /** The figure of one stats cell ("TOTAL STAKED" -> "200.00 ORV"). */
 async function stat(page: Page, label: string): Promise<string> {
-  const cell = page.getByLabel(label, { exact: true });
+  const cell = page.getByTestId(`staking-stat-${label}`);
   return (await cell.innerText()).replace(label.toUpperCase(), '').trim();
 }
 

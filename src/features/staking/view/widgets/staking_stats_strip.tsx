@@ -16,7 +16,7 @@ const TABULAR: TextStyle['fontVariant'] = ['tabular-nums'];
 function MetricCell(props: { readonly label: string; readonly children: ReactNode }) {
   const theme = useAppTheme();
   return (
-    <View style={styles.cell} accessibilityLabel={props.label}>
+    <View style={styles.cell} testID={`staking-stat-${props.label}`}>
       <Text style={[styles.label, { color: theme.colors.muted }]}>{props.label.toUpperCase()}</Text>
       <View style={styles.gap} />
       {props.children}
