@@ -1,10 +1,19 @@
-import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/ui/theme/app_theme';
 import { withAlpha } from '@/ui/theme/color_math';
 import { softShadow } from '@/ui/theme/soft_shadow';
+
+/**
+ * On the web, the picture view draws its source while it loads when it has no placeholder, which makes the
+ * browser fetch the address a second time beside the loader: a failing logo would be asked for twice.
+ */
+const WEB_LOADING_PLACEHOLDER =
+  Platform.OS === 'web'
+    ? { uri: 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==' }
+    : undefined;
 
 /** The letter shown in place of a logo: the name's first character in capitals, "?" for no name. */
 export function dappLogoLetter(name: string): string {
@@ -43,6 +52,13 @@ export function DAppLogo(props: {
   const [failedFor, setFailedFor] = useState<string | null>(null);
   if (failedFor !== null && failedFor !== logoKey) setFailedFor(null);
   const showPicture = source !== null && failedFor !== logoKey;
+  // The web's picture view loads again whenever its source or callbacks change: both stay the same objects
+  // while the logo does, or every rebuild of the list would ask for a failing logo once more.
+  const onError = useCallback(() => setFailedFor(logoKey), [logoKey]);
+  const imageSource = useMemo(
+    () => (source === null ? undefined : { uri: source, width: size, height: size }),
+    [source, size],
+  );
 
   return (
     <View
@@ -66,11 +82,12 @@ export function DAppLogo(props: {
         {showPicture ? (
           <Image
             testID="dapp-logo-image"
-            source={{ uri: source, width: size, height: size }}
+            source={imageSource}
+            defaultSource={WEB_LOADING_PLACEHOLDER}
             style={styles.fill}
             resizeMode="cover"
             accessibilityIgnoresInvertColors
-            onError={() => setFailedFor(logoKey)}
+            onError={onError}
           />
         ) : (
           <View

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { DAppCategory } from '@/data/dapps/dapp_display';
 import { useAppTheme } from '@/ui/theme/app_theme';
@@ -76,29 +76,30 @@ function CategoryChips(props: DAppsSearchToolbarProps) {
         const count = category === 'all' ? props.totalCount : (props.counts.get(category) ?? 0);
         const tint = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
         return (
-          <Chip
+          // Drawn here rather than with the toolkit's chip, whose press animation asks the web for a native driver.
+          <Pressable
             key={category}
             testID={`dapps-chip-${category}`}
-            mode="outlined"
-            compact
-            selected={selected}
-            showSelectedCheck={false}
-            selectedColor={tint}
-            icon={({ size }) => (
-              <MaterialCommunityIcons name={CATEGORY_ICONS[category]} size={size} color={tint} />
-            )}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
             onPress={() => props.onCategoryChosen(category)}
-            style={[
+            style={({ pressed }) => [
               styles.chip,
               {
                 borderColor: selected ? theme.colors.primary : withAlpha(theme.colors.outline, 0.45),
-                backgroundColor: selected ? withAlpha(theme.colors.primary, 0.1) : 'transparent',
+                backgroundColor: selected
+                  ? withAlpha(theme.colors.primary, 0.1)
+                  : pressed
+                    ? withAlpha(theme.colors.onSurface, 0.06)
+                    : 'transparent',
               },
             ]}
-            textStyle={styles.chipText}
           >
-            {`${DAppCategory.label(category)} (${count})`}
-          </Chip>
+            <MaterialCommunityIcons name={CATEGORY_ICONS[category]} size={15} color={tint} />
+            <Text
+              style={[styles.chipText, { color: tint }]}
+            >{`${DAppCategory.label(category)} (${count})`}</Text>
+          </Pressable>
         );
       })}
     </View>
@@ -251,6 +252,14 @@ const styles = StyleSheet.create({
   divider: { height: 1, marginBottom: 10 },
   expandedContent: { paddingBottom: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: { borderRadius: 10 },
-  chipText: { fontSize: 12, marginVertical: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingHorizontal: 9,
+    height: 32,
+  },
+  chipText: { fontSize: 12.5, fontWeight: '600' },
 });
