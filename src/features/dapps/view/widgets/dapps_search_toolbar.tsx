@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useState, type ComponentProps } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { DAppCategory } from '@/data/dapps/dapp_display';
@@ -9,6 +9,9 @@ import { withAlpha } from '@/ui/theme/color_math';
 import { softShadow } from '@/ui/theme/soft_shadow';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// The browser's own focus ring is a square inside the rounded field; the field's border shows focus instead.
+const NO_WEB_FOCUS_RING = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 /** The gap above the panel, part of the toolbar's height. */
 export const TOOLBAR_TOP_GAP = 14;
@@ -111,6 +114,7 @@ export function DAppsSearchToolbar(props: DAppsSearchToolbarProps) {
   const theme = useAppTheme();
   const active = props.filtersExpanded || props.hasFilters;
   const toggleTint = active ? theme.colors.primary : theme.colors.onSurfaceVariant;
+  const [focused, setFocused] = useState(false);
   return (
     <View
       testID="dapps-toolbar"
@@ -132,7 +136,7 @@ export function DAppsSearchToolbar(props: DAppsSearchToolbarProps) {
               styles.field,
               {
                 backgroundColor: withAlpha(theme.colors.surfaceVariant, 0.6),
-                borderColor: withAlpha(theme.colors.outline, 0.25),
+                borderColor: focused ? theme.colors.primary : withAlpha(theme.colors.outline, 0.25),
               },
             ]}
           >
@@ -147,7 +151,9 @@ export function DAppsSearchToolbar(props: DAppsSearchToolbarProps) {
               autoCorrect={false}
               autoCapitalize="none"
               returnKeyType="search"
-              style={[styles.input, { color: theme.colors.onSurface }]}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[styles.input, NO_WEB_FOCUS_RING, { color: theme.colors.onSurface }]}
             />
             {props.query.trim() !== '' && (
               <Pressable
@@ -226,7 +232,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 10,
   },
-  input: { flex: 1, minWidth: 0, height: 38, fontSize: 14, paddingVertical: 0, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, height: 38, fontSize: 14, paddingVertical: 0 },
   toggle: {
     height: 40,
     flexDirection: 'row',
