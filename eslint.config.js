@@ -40,12 +40,14 @@ const layerZones = [
     except: [`./${feature}`],
     message: 'a feature imports no other feature: move what two features share into state, ui or data.',
   })),
-  layer('features', ['app'], 'only src/app imports features, never the other way.'),
+  layer('features', ['app'], 'src/app imports features, never the other way round.'),
 ];
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*'] },
+  // Build-time modules Metro loads, like metro.config.js.
+  { files: ['metro_shims/*.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     rules: {
       'import/no-unresolved': ['error', { ignore: ['^quarn-env-asset$'] }],

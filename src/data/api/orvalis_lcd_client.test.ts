@@ -23,9 +23,10 @@ import { devnetSuite, failureOf } from './devnet_suite_support';
 import { HttpBodyError, HttpConnectionError, HttpStatusError, HttpTimeoutError } from './http_client';
 import { installNodeFetch } from './http_client_test_support';
 import { JsonTypeError } from './json_read';
-import { type LcdTimeouts, OrvalisLcdClient } from './orvalis_lcd_client';
+import { type LcdTimeouts } from './lcd/lcd_rest_transport';
+import { OrvalisLcdClient } from './orvalis_lcd_client';
 import { StateError } from './state_error';
-import { TxNotIndexedException } from './tx_not_indexed_exception';
+import { TxNotIndexedException, TxRejectedError } from './chain_errors';
 
 installNodeFetch();
 jest.setTimeout(30_000);
@@ -343,9 +344,11 @@ describe('broadcastTxSync', () => {
   it.each<[string, unknown, string]>([
     ['a numeric code', { tx_response: { code: 5 } }, 'Transaction rejected (code 5)'],
     ['a code sent as text', { tx_response: { code: '13', txhash: 'AB' } }, 'Transaction rejected (code 13)'],
+    ['an empty log', { tx_response: { code: 5, raw_log: '' } }, 'Transaction rejected (code 5)'],
   ])('stops at once on a refusal without a log (%s)', async (_label, body, message) => {
     fault({ base: 'rest', endpoint: 'broadcast', fault: { kind: 'status', status: 200, body } });
     const error = await failureOf(client().broadcastTxSync(await signedSelfSend()));
+    expect(error).toBeInstanceOf(TxRejectedError);
     expect(error).toBeInstanceOf(StateError);
     expect((error as Error).message).toBe(message);
     expect(requests()).toEqual(['POST rest /cosmos/tx/v1beta1/txs']);

@@ -90,6 +90,7 @@ export class CosmosBankTxService {
     });
     const chain = this.txService.chain;
     return this.txService.signAndBroadcast(args.memo, [message], args.fromAddress, {
+      kind: 'explicit',
       gasLimit: SEND_GAS_LIMIT,
       feeMicro: CosmosFeeRules.atLeastGasPrice(chain, SEND_GAS_LIMIT, args.feeOption.feeMicro),
       feeDenom: args.feeOption.feeDenom,

@@ -5,7 +5,6 @@
 // the devnet test wallet over the local relay.
 
 import { fromBase64 } from '@cosmjs/encoding';
-import { SignClient } from '@walletconnect/sign-client';
 import { MsgBeginRedelegate } from 'cosmjs-types/cosmos/staking/v1beta1/tx';
 import { AuthInfo, TxBody } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 import { MsgTransfer } from 'cosmjs-types/ibc/applications/transfer/v1/tx';
@@ -18,19 +17,21 @@ import { installNodeFetch } from '@/data/api/http_client_test_support';
 import { Logger } from '@/data/logger';
 import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
 import { StateError } from '@/data/api/state_error';
-import { TxNotIndexedException } from '@/data/api/tx_not_indexed_exception';
+import { TxNotIndexedException } from '@/data/api/chain_errors';
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import { loadQuarnIbcConfig } from '@/data/ibc/quarn_ibc_config';
-import { MemoryWalletKitStorage } from '@/data/wallet_connect/memory_wallet_kit_storage';
-import { createSignClientWalletKit } from '@/data/wallet_connect/sign_client_wallet_kit';
-import { WalletConnectSetup } from '@/data/wallet_connect/wallet_connect_setup';
 import type { WalletKit } from '@/data/wallet_connect/wallet_kit';
 import { CosmosBankTxService } from './cosmos_bank_tx_service';
 import { CosmosChainTxService, type CosmosTxResult } from './cosmos_chain_tx_service';
 import { CosmosIbcTxService } from './cosmos_ibc_tx_service';
 import { CosmosStakingTxService } from './cosmos_staking_tx_service';
-import { CompressedTxClock, eventually } from './cosmos_tx_integration_support';
+import {
+  CompressedTxClock,
+  eventually,
+  localConfig,
+  pairedTestWalletKit,
+} from './cosmos_tx_integration_support';
 import { FakeTxClock } from './fake_tx_clock';
 import type { TxClock } from './tx_clock';
 import { TxMessages } from './tx_messages';
@@ -46,21 +47,6 @@ let wallet: TestWalletHandle;
 let kit: WalletKit;
 let orva: QuarnChainConfig;
 let osmosis: QuarnChainConfig;
-
-/** A testnet configuration pointed at the local chain alone: no public endpoint is ever asked. */
-function localConfig(chain: QuarnChainConfig, rest: string, rpc: string): QuarnChainConfig {
-  return {
-    ...chain,
-    rest,
-    rpc,
-    lcdFallback: undefined,
-    lcdProxyTarget: undefined,
-    lcdProxyCandidates: undefined,
-    restCandidates: undefined,
-    rpcProxyTarget: undefined,
-    rpcCandidates: undefined,
-  };
-}
 
 /** Short per-attempt time-outs so the slow-base faults do not make the tests slow. */
 const SHORT_TIMEOUTS = {
@@ -173,25 +159,8 @@ async function sendOnNobleWithoutKnownKey(withKit: WalletKit): Promise<CosmosTxR
 }
 
 /** A wallet kit on the local relay, paired with the test wallet under its current proposal policy. */
-async function pairedKit(storagePrefix: string): Promise<WalletKit> {
-  const paired = createSignClientWalletKit({
-    projectId: 'de7e0000000000000000000000000001',
-    relayUrl: devnet.relayUrl!,
-    metadata: { ...WalletConnectSetup.pairingMetadata(), url: 'http://127.0.0.1' },
-    optionalNamespaces: WalletConnectSetup.cosmosNamespaces('testnet'),
-    networks: WalletConnectSetup.prepareCosmosNetworks('testnet'),
-    storage: new MemoryWalletKitStorage(),
-    storagePrefix,
-    openUrl: async () => undefined,
-    sdkLogLevel: 'silent',
-    loadSdk: async () => SignClient,
-  });
-  await paired.start();
-  const pairing = await paired.connect();
-  await wallet.pair(pairing.uri);
-  await pairing.approval;
-  return paired;
-}
+const pairedKit = (storagePrefix: string): Promise<WalletKit> =>
+  pairedTestWalletKit(devnet.relayUrl!, wallet, storagePrefix);
 
 beforeAll(async () => {
   await ChainRegistry.initialize();
@@ -402,7 +371,7 @@ describe('signed, broadcast, confirmed and applied', () => {
     });
   });
 
-  it('on a fee-market chain the simulated fee wins over explicit values', async () => {
+  it('on a fee-market chain a simulated fee takes its gas from the simulation and its price from the market', async () => {
     const lcd = lcdOn([devnet.chains.osmosis.rest]);
     const engine = new CosmosChainTxService(kit, osmosis, lcd, 'testnet', { clock });
     const message = TxMessages.bankSend({
@@ -414,10 +383,8 @@ describe('signed, broadcast, confirmed and applied', () => {
     const before = await balance(lcd, DEVNET_RECIPIENT.osmosis, 'uosmo');
 
     await engine.signAndBroadcast('simulated', [message], DEVNET_WALLET.osmosis, {
+      kind: 'simulated',
       gasSimMultiplier: 1.5,
-      gasLimit: 999_999,
-      feeMicro: '1',
-      feeDenom: 'uorv',
     });
 
     expect((await balance(lcd, DEVNET_RECIPIENT.osmosis, 'uosmo')) - before).toBe(1234n);
@@ -427,7 +394,6 @@ describe('signed, broadcast, confirmed and applied', () => {
     const doc = (signDirectRequests()[0].params as { signDoc: { authInfoBytes: string } }).signDoc;
     const { fee } = AuthInfo.decode(fromBase64(doc.authInfoBytes));
     expect(fee!.amount[0].denom).toBe('uosmo');
-    expect(fee!.gasLimit).not.toBe(999_999n);
     const baseFee = (await lcd.getEipBaseFee()) ?? 0;
     const price = Math.max(0.025, baseFee);
     expect(fee!.amount[0].amount).toBe(
@@ -450,7 +416,10 @@ describe('the static estimate when the simulation gives nothing', () => {
       denom: 'uosmo',
       amount: 1n,
     });
-    await engine.signAndBroadcast('static', [message], DEVNET_WALLET.osmosis, { gasSimMultiplier: 1.5 });
+    await engine.signAndBroadcast('static', [message], DEVNET_WALLET.osmosis, {
+      kind: 'simulated',
+      gasSimMultiplier: 1.5,
+    });
     const [signed] = signedTxs();
     // 200,000 default gas × 1.5 + 10,000 headroom; 0.025uosmo × the 1.3 fee-hint buffer.
     expect([signed.gas, signed.fee]).toEqual([310_000n, '10075uosmo']);
@@ -480,7 +449,7 @@ describe('refusals before signing', () => {
     expect(walletRequests()).toHaveLength(0);
   });
 
-  it('neither a multiplier nor a whole explicit fee is refused', async () => {
+  it('a fee that is neither simulated nor whole is refused, by the types and at run time', async () => {
     const engine = new CosmosChainTxService(kit, orva, orvaLcd(), 'testnet');
     const message = TxMessages.bankSend({
       fromAddress: DEVNET_WALLET.orva,
@@ -489,6 +458,7 @@ describe('refusals before signing', () => {
       amount: 1n,
     });
     await expect(
+      // @ts-expect-error an explicit fee names its kind and all three of gas, amount and denomination
       engine.signAndBroadcast('m', [message], DEVNET_WALLET.orva, { gasLimit: 200_000, feeMicro: '5000' }),
     ).rejects.toThrow(new StateError('Provide gasSimMultiplier or explicit gas/fee'));
     expect(walletRequests()).toHaveLength(0);

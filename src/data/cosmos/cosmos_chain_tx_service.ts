@@ -1,11 +1,11 @@
-import { fromBase64, toBase64 } from '@cosmjs/encoding';
+import { fromBase64 } from '@cosmjs/encoding';
 
-import { HttpClient, HttpConnectionError, HttpTimeoutError } from '@/data/api/http_client';
-import { isJsonObject } from '@/data/api/json_read';
+import { TxNotIndexedException, TxRejectedError } from '@/data/api/chain_errors';
+import { HttpConnectionError, HttpTimeoutError } from '@/data/api/http_client';
 import type { CosmosAccountInfo } from '@/data/api/cosmos_account_info';
 import type { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
 import { StateError } from '@/data/api/state_error';
-import { TxNotIndexedException } from '@/data/api/tx_not_indexed_exception';
+import { TendermintRpcClient } from '@/data/api/tendermint_rpc_client';
 import type { AppNetwork } from '@/data/chains/app_network';
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import { ChainEndpoints } from '@/data/chains/endpoints';
@@ -36,16 +36,10 @@ export type CosmosTxResult = {
 
 export type { CosmosFee } from './cosmos_fee_rules';
 
-/**
- * Either `gasSimMultiplier` (gas and fee from a simulation; it wins when both are given) or all three of
- * `gasLimit`, `feeMicro` and `feeDenom`.
- */
-export type SignAndBroadcastFee = {
-  readonly gasLimit?: number;
-  readonly feeMicro?: string;
-  readonly feeDenom?: string;
-  readonly gasSimMultiplier?: number;
-};
+/** Gas and fee from a simulation scaled by `gasSimMultiplier`, or given whole. */
+export type SignAndBroadcastFee =
+  | { readonly kind: 'simulated'; readonly gasSimMultiplier: number }
+  | ({ readonly kind: 'explicit' } & CosmosFee);
 
 export type CosmosChainTxServiceOptions = {
   /** Tendermint RPC bases for the broadcast fall-back; empty or absent: the chain's own. */
@@ -59,14 +53,12 @@ const MAX_ATTEMPTS = 5;
 const CONFIRM_TIMEOUT_MS = 120_000;
 const SEQUENCE_RETRY_PAUSE_MS = 600;
 const STATIC_ESTIMATE_MAX_GAS = 3_000_000;
-/** sdk code of "tx already exists in cache": the node already holds these very bytes. */
-const TX_IN_CACHE_CODE = 19;
-const TX_IN_CACHE_TEXT = 'tx already exists in cache';
 /** Connection failures that prove the request never left this device. */
 const NOT_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
 
-function isRejection(error: unknown): boolean {
-  return error instanceof StateError && error.message.includes('rejected');
+/** A refusal no other endpoint would answer differently, or a fee the next attempt must raise. */
+function isFinalBroadcastFailure(error: unknown): boolean {
+  return (error instanceof TxRejectedError && error.isFinal) || CosmosFeeRules.isInsufficientFeeError(error);
 }
 
 /** A broadcast failure after which the node may hold the transaction all the same. */
@@ -80,15 +72,6 @@ function uint64(text: string, what: string): bigint {
   return BigInt(text);
 }
 
-function rpcCode(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0;
-  if (typeof value === 'string' && /^[+-]?[0-9]+$/.test(value.trim())) {
-    const parsed = Number(value.trim());
-    return Number.isSafeInteger(parsed) ? parsed : 0;
-  }
-  return 0;
-}
-
 /** Signs through the linked wallet, broadcasts and confirms transactions on one chain; built per operation. */
 export class CosmosChainTxService {
   readonly modal: WalletKit;
@@ -97,6 +80,7 @@ export class CosmosChainTxService {
   readonly network: AppNetwork;
   readonly rpcUrls: readonly string[];
   readonly walletService: CosmosWalletConnectService;
+  private readonly rpc: TendermintRpcClient;
   private readonly _clock: TxClock;
 
   constructor(
@@ -111,6 +95,7 @@ export class CosmosChainTxService {
     this.lcd = lcd;
     this.network = network;
     this.rpcUrls = CosmosChainTxService._resolveRpcUrls(chain, options.rpcUrls);
+    this.rpc = new TendermintRpcClient(this.rpcUrls);
     this.walletService = new CosmosWalletConnectService(modal, network);
     this._clock = options.clock ?? SYSTEM_TX_CLOCK;
   }
@@ -173,13 +158,10 @@ export class CosmosChainTxService {
     memo: string,
     messages: readonly CosmosMessage[],
     signerAddress: string,
-    fee: SignAndBroadcastFee = {},
+    fee: SignAndBroadcastFee,
   ): Promise<CosmosTxResult> {
-    const multiplier = fee.gasSimMultiplier;
-    if (
-      multiplier === undefined &&
-      (fee.gasLimit === undefined || fee.feeMicro === undefined || fee.feeDenom === undefined)
-    ) {
+    // Callers outside the type checker (or a cast) may still hand over something else.
+    if (fee?.kind !== 'simulated' && fee?.kind !== 'explicit') {
       throw new StateError('Provide gasSimMultiplier or explicit gas/fee');
     }
     const broadcastHashes: string[] = [];
@@ -195,9 +177,9 @@ export class CosmosChainTxService {
       }
       const attemptFee: CosmosFee =
         carried ??
-        (multiplier !== undefined
-          ? await this._resolveDynamicFee(memo, messages, signerAddress, multiplier)
-          : { gasLimit: fee.gasLimit!, feeMicro: fee.feeMicro!, feeDenom: fee.feeDenom! });
+        (fee.kind === 'simulated'
+          ? await this._resolveDynamicFee(memo, messages, signerAddress, fee.gasSimMultiplier)
+          : { gasLimit: fee.gasLimit, feeMicro: fee.feeMicro, feeDenom: fee.feeDenom });
       try {
         const hash = await this._signBroadcastConfirm(
           attemptFee,
@@ -377,64 +359,18 @@ export class CosmosChainTxService {
       return await this.lcd.broadcastTxSync(txBytes);
     } catch (error) {
       Logger.log(LCD_TAG, `broadcast primary failed: ${String(error)}`);
-      if (isRejection(error) || CosmosFeeRules.isInsufficientFeeError(error)) throw error;
+      if (isFinalBroadcastFailure(error)) throw error;
       restError = error;
     }
     try {
-      return await this._broadcastRpc(txBytes, localHash);
+      return await this.rpc.broadcastTxSync(txBytes, localHash, isFinalBroadcastFailure);
     } catch (error) {
-      if (isRejection(error) || CosmosFeeRules.isInsufficientFeeError(error)) throw error;
+      if (isFinalBroadcastFailure(error)) throw error;
       if (mayHaveBeenSent(error) || mayHaveBeenSent(restError)) {
         Logger.log(TAG, `broadcast outcome unknown, looking for ${localHash}: ${String(error)}`);
         return localHash;
       }
       throw error;
     }
-  }
-
-  private async _broadcastRpc(txBytes: Uint8Array, localHash: string): Promise<string> {
-    let last: unknown;
-    for (const url of this.rpcUrls) {
-      try {
-        return await this._broadcastRpcOnce(url, txBytes, localHash);
-      } catch (error) {
-        if (isRejection(error) || CosmosFeeRules.isInsufficientFeeError(error)) throw error;
-        last = error;
-      }
-    }
-    if (last !== undefined) throw last;
-    throw new StateError('No RPC endpoint available');
-  }
-
-  private async _broadcastRpcOnce(url: string, txBytes: Uint8Array, localHash: string): Promise<string> {
-    const http = new HttpClient({
-      connectTimeoutMs: 12_000,
-      receiveTimeoutMs: 30_000,
-      headers: { 'Content-Type': 'application/json' },
-    });
-    const answer = await http.postJson(url, {
-      jsonrpc: '2.0',
-      id: 1,
-      method: 'broadcast_tx_sync',
-      params: { tx: toBase64(txBytes) },
-    });
-    if (answer === undefined || answer === null) throw new StateError('Empty RPC response');
-    if (!isJsonObject(answer)) throw new StateError('RPC returned no result');
-    if (isJsonObject(answer.error)) {
-      const { message, data } = answer.error;
-      // CometBFT reports bytes it already holds as an error whose data names the cache.
-      if (typeof data === 'string' && data.includes(TX_IN_CACHE_TEXT)) return localHash;
-      throw new StateError(typeof message === 'string' ? message : 'RPC error');
-    }
-    const result = answer.result;
-    if (!isJsonObject(result)) throw new StateError('RPC returned no result');
-    const code = rpcCode(result.code);
-    if (code !== 0) {
-      const log = typeof result.log === 'string' ? result.log : '';
-      if (code === TX_IN_CACHE_CODE && (result.codespace ?? 'sdk') === 'sdk') return localHash;
-      throw new StateError(log !== '' ? log : `Transaction rejected (code ${code})`);
-    }
-    const hash = typeof result.hash === 'string' ? result.hash : '';
-    return hash === '' ? localHash : hash.replace(/^0x/i, '').toUpperCase();
   }
 }

@@ -73,11 +73,9 @@ export class CosmosIbcTxService {
       IBC_MAX_GAS,
       this.chain.ibcTxGasSimMultiplier ?? DEFAULT_IBC_GAS_MULTIPLIER,
     );
-    return this.txService.signAndBroadcast(
-      memo !== '' ? memo : DEFAULT_BRIDGE_MEMO,
-      [message],
-      args.sender,
-      fee,
-    );
+    return this.txService.signAndBroadcast(memo !== '' ? memo : DEFAULT_BRIDGE_MEMO, [message], args.sender, {
+      kind: 'explicit',
+      ...fee,
+    });
   }
 }

@@ -144,6 +144,7 @@ export class CosmosStakingTxService {
       options.feeMicro ?? STAKING_FEE_MICRO.toString(),
     );
     return this.txService.signAndBroadcast(memo, messages, signerAddress, {
+      kind: 'explicit',
       gasLimit,
       feeMicro,
       feeDenom: this.chain.stakeMinimalDenom,

@@ -1,5 +1,5 @@
 import { StateError } from '@/data/api/state_error';
-import { TxNotIndexedException } from '@/data/api/tx_not_indexed_exception';
+import { TxNotIndexedException } from '@/data/api/chain_errors';
 import { CosmosTxTracker } from './cosmos_tx_tracker';
 import { FakeTxClock } from './fake_tx_clock';
 import { QuarnOperationCancelled, throwIfCancelled } from './quarn_operation_cancel';

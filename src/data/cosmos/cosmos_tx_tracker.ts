@@ -1,6 +1,6 @@
 import type { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
 import { StateError } from '@/data/api/state_error';
-import { TxNotIndexedException } from '@/data/api/tx_not_indexed_exception';
+import { TxNotIndexedException } from '@/data/api/chain_errors';
 import { errorText } from './cosmos_fee_rules';
 import { QuarnOperationCancelled, type ShouldCancel } from './quarn_operation_cancel';
 import { SYSTEM_TX_CLOCK, type TxClock } from './tx_clock';

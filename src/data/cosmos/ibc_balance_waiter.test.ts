@@ -1,5 +1,5 @@
 import { StateError } from '@/data/api/state_error';
-import { TxNotIndexedException } from '@/data/api/tx_not_indexed_exception';
+import { TxNotIndexedException } from '@/data/api/chain_errors';
 import type { WalletBalanceRow } from '@/data/api/wallet_balance_row';
 import { FakeTxClock } from './fake_tx_clock';
 import { IbcBalanceWaiter, type IbcWaitUpdate } from './ibc_balance_waiter';

@@ -3,7 +3,8 @@
 
 import { HttpClient } from '@/data/api/http_client';
 import { isJsonObject } from '@/data/api/json_read';
-import { LCD_DEFAULT_TIMEOUTS, type LcdTimeout, type OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import { LCD_DEFAULT_TIMEOUTS, type LcdTimeout } from '@/data/api/lcd/lcd_rest_transport';
+import type { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
 import { StateError } from '@/data/api/state_error';
 import { Logger } from '@/data/logger';
 import { parseDurationMs } from './chain_time';
