@@ -14,7 +14,9 @@ async function demo(): Promise<void> {
   });
   console.log(describeDevnet(devnet));
   console.log('Building the web app against the devnet...');
-  const build = await buildWebAgainstDevnet(devnet, 'dist-demo');
+  const build = await buildWebAgainstDevnet(devnet, 'dist-demo', {
+    servedAt: `http://127.0.0.1:${DEVNET_PORTS.web}`,
+  });
   const web = await serveWebBuild(build.outDir, DEVNET_PORTS.web);
   closeWeb = () => new Promise((done) => web.server.close(() => done()));
   console.log('');
