@@ -6,7 +6,14 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEVNET_WALLET } from '../devnet/config';
 import type { DevnetHandle } from '../devnet/devnet';
-import { expectPath, ONBOARDING_DONE, screenshot, seedPreferences, type ThemeName } from './support/app';
+import {
+  expectPath,
+  ONBOARDING_DONE,
+  SCREENSHOT_DIR,
+  screenshot,
+  seedPreferences,
+  type ThemeName,
+} from './support/app';
 import { startDevnetApp, type DevnetApp } from './support/devnet_app';
 
 const OUT_DIR = `dist-first-run-${process.pid}`;
@@ -231,6 +238,13 @@ for (const theme of THEMES) {
       await fresh.goto(`${baseUrl}/profile`);
       await expect(fresh.getByTestId('profile-screen')).toBeVisible();
       await screenshot(fresh, `first-run-profile-${size}`, theme);
+      // A row held down: its highlight keeps the card's rounded corners.
+      await fresh.getByTestId('profile-wallet').hover();
+      await fresh.mouse.down();
+      await fresh.waitForTimeout(300);
+      await fresh.screenshot({ path: `${SCREENSHOT_DIR}/first-run-profile-pressed-${size}-${theme}.png` });
+      await fresh.mouse.move(0, 0);
+      await fresh.mouse.up();
       await fresh.getByRole('button', { name: 'Mainnet Airdrop' }).click();
       await expect(fresh.getByText('Got it')).toBeVisible();
       await screenshot(fresh, `first-run-airdrop-sheet-${size}`, theme);

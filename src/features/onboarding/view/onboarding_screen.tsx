@@ -154,7 +154,7 @@ export function OnboardingScreen({
       <SafeAreaView style={styles.safe}>
         <View style={styles.space} />
         <View
-          style={[styles.pager, { minHeight: slideHeight }]}
+          style={[styles.pager, { minHeight: slideHeight + SLIDE_CLEARANCE }]}
           onLayout={onLayout}
           testID="onboarding-pager-frame"
         >
@@ -217,6 +217,9 @@ export function OnboardingScreen({
     </View>
   );
 }
+
+/** Room between the slide's last line and the page dots. */
+const SLIDE_CLEARANCE = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#050A18', overflow: 'hidden' },
