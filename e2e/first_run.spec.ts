@@ -215,6 +215,43 @@ test('onboarding and linking leave no start-up warnings in the console', async (
   expect(messages).toEqual([]);
 });
 
+test('with the relay down, Accounts and Disconnect say so, and the session ends here after a bounded wait', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await link(page);
+  await page.goto(`${baseUrl}/wallet`);
+  const panel = page.getByTestId('wallet-connection-screen');
+  await expect(panel.getByText('Session active')).toBeVisible();
+  const unreachable = panel.getByText(/WalletConnect's relay cannot be reached\. Retrying…/);
+  try {
+    await devnet.control.setWalletConnectRelay('off');
+    await panel.getByRole('button', { name: 'Accounts' }).click();
+    await expect(panel.getByText('Waiting for your wallet…')).toBeVisible();
+    await expect(unreachable).toBeVisible();
+    await screenshot(page, 'wallet-relay-down-accounts', 'dark');
+
+    // The relay comes back: the request goes through and the note goes.
+    await devnet.control.setWalletConnectRelay('on');
+    await expect(panel.getByText(/cosmos_getAccounts:/)).toBeVisible({ timeout: 60_000 });
+    await expect(unreachable).toBeHidden();
+
+    await devnet.control.setWalletConnectRelay('off');
+    await panel.getByRole('button', { name: 'Disconnect' }).click();
+    await expect(panel.getByText('Disconnecting…')).toBeVisible();
+    await expect(unreachable).toBeVisible();
+    await expect(panel.getByText(/the session ends on this device/)).toBeVisible();
+    await screenshot(page, 'wallet-relay-down-disconnect', 'dark');
+    // The bounded wait (10 s) runs out rather than the SDK's minute of retries.
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/connect-wallet');
+  } finally {
+    await devnet.control.setWalletConnectRelay('on');
+  }
+  // Ended here for good: a reload restores no session.
+  await page.reload();
+  await expectPath(page, '/connect-wallet');
+});
+
 for (const theme of THEMES) {
   test(`screenshots of the fixed screens at three sizes, ${theme}`, async ({ page }) => {
     test.setTimeout(120_000);
