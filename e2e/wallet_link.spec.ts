@@ -96,9 +96,9 @@ test('connect, approve in the wallet, keep the session over a reload, disconnect
   await expect(page.getByText('Session active')).toBeVisible();
   await expect(page.getByText(SHORT_ADDRESS)).toBeVisible();
 
+  // The reload keeps the page: the restored session opens it again.
   await page.reload();
-  await expectPath(page, '/trade');
-  await visitInApp(page, '/wallet');
+  await expectPath(page, '/wallet');
   await expect(page.getByText(SHORT_ADDRESS)).toBeVisible();
 
   await disconnectOnWalletPage(page);
