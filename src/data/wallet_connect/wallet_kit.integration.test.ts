@@ -130,7 +130,8 @@ describe('wallet link over the local relay', () => {
       'cosmos:grand-1',
     ]);
     expect(WalletSessionReader.cosmosAddress(kit, 'testnet')).toBe(DEVNET_WALLET.orva);
-    expect(events).toEqual(['connect']);
+    // Besides the relay socket opening, the one event is the connect.
+    expect(events.filter((type) => type !== 'relay')).toEqual(['connect']);
   });
 
   it('proposes the chains of the network selected when connecting, not of the one it started on', async () => {
