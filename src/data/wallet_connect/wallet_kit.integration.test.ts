@@ -316,6 +316,8 @@ describe('wallet link over the local relay', () => {
     } finally {
       await relay.setRunning(true);
     }
+    // The SDK is still retrying the delete: once the relay is back, the wallet hears of it too.
+    await until(() => wallet.sessions().length === 0);
     await kit.shutdown();
     const restarted = newKit(storage, 'app-outage');
     await restarted.start();
