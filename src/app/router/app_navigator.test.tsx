@@ -1,9 +1,12 @@
 import { DefaultTheme } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ChainRegistry } from '@/data/chains/chain_registry';
 import { AppPreferences, MemoryPreferencesStore } from '@/data/preferences/preferences_store';
+import { createAppQueryClient } from '@/state/query_client';
 import { WalletRestore, walletRestoreStore } from '@/state/wallet/wallet_restore_state';
 import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import { AppTheme } from '@/ui/theme/app_theme';
@@ -24,14 +27,19 @@ const METRICS = {
 };
 const theme = AppTheme.dark();
 
+beforeAll(() => ChainRegistry.initialize());
+
 async function startApp(stored: Record<string, string>, firstLocation: string) {
   AppPreferences.replaceStore(new MemoryPreferencesStore(stored));
+  // The pages reached are the real ones, and they read their data through the app's query client.
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={theme}>
-        <AppNavigator theme={theme} fonts={DefaultTheme.fonts} />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={createAppQueryClient()}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PaperProvider theme={theme}>
+          <AppNavigator theme={theme} fonts={DefaultTheme.fonts} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
   await waitFor(() => expect(AppRouter.location()).toBe(firstLocation));
 }
