@@ -20,16 +20,15 @@ export function OnboardingGateScreen({ prefs: givenPrefs }: { prefs?: Onboarding
   const prefs = useMemo(() => givenPrefs ?? new OnboardingPrefs(), [givenPrefs]);
 
   useEffect(() => {
+    // The read starts with the mount: waiting for a frame first would only put one more frame before
+    // the first screen.
     let mounted = true;
-    const frame = requestAnimationFrame(() => {
-      void prefs.isCompleted().then((completed) => {
-        if (!mounted) return;
-        AppRouter.go(gateDestination(completed, walletStateStore.getState().connected));
-      });
+    void prefs.isCompleted().then((completed) => {
+      if (!mounted) return;
+      AppRouter.go(gateDestination(completed, walletStateStore.getState().connected));
     });
     return () => {
       mounted = false;
-      cancelAnimationFrame(frame);
     };
   }, [prefs]);
 

@@ -169,7 +169,11 @@ export function OnboardingScreen({
               renderItem={({ item }) => <OnboardingSlidePage slide={item} width={width} />}
               testID="onboarding-pager"
             />
-          ) : null}
+          ) : (
+            // Until the pager's width is known, the first slide stands alone, so its text is drawn with
+            // the screen's first frame instead of after a layout pass.
+            <OnboardingSlidePage slide={ONBOARDING_SLIDES[0]} />
+          )}
         </View>
         <View style={styles.controls}>
           <OnboardingPageIndicator count={ONBOARDING_SLIDES.length} current={index} />
