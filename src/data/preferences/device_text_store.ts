@@ -10,9 +10,7 @@ let loading: Promise<DeviceTextStore> | null = null;
 
 export function openDeviceTextStore(): Promise<DeviceTextStore> {
   if (loading === null) {
-    const next = import('@react-native-async-storage/async-storage').then(
-      (m): DeviceTextStore => m.default,
-    );
+    const next = import('@react-native-async-storage/async-storage').then((m): DeviceTextStore => m.default);
     loading = next;
     next.catch(() => {
       if (loading === next) loading = null;

@@ -17,6 +17,7 @@ export async function hasStoredWalletSession(
   if (!Array.isArray(sessions)) return false;
   const nowSeconds = (options.nowMs ?? Date.now()) / 1000;
   return sessions.some(
-    (s) => isJsonObject(s) && s.acknowledged === true && typeof s.expiry === 'number' && s.expiry > nowSeconds,
+    (s) =>
+      isJsonObject(s) && s.acknowledged === true && typeof s.expiry === 'number' && s.expiry > nowSeconds,
   );
 }

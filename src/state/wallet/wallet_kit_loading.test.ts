@@ -62,7 +62,10 @@ describe('scheduleWalletKitLoad', () => {
     failing.check.reject(new Error('storage locked'));
     await flush();
     expect(failing.start).toHaveBeenCalledTimes(1);
-    expect(log).toHaveBeenCalledWith('[WalletConnect] ', 'stored session check failed: Error: storage locked');
+    expect(log).toHaveBeenCalledWith(
+      '[WalletConnect] ',
+      'stored session check failed: Error: storage locked',
+    );
 
     const gone = harness();
     gone.cancel();
