@@ -7,6 +7,7 @@ import { toBech32 } from '@cosmjs/encoding';
 
 import { DEVNET_RECIPIENT, USDC_ON_ORVALIS } from '../../../../devnet/config';
 import type { ReceivedRequest } from '../../../../devnet/wallet/test_wallet';
+import { CompressedTxClock } from '@/data/cosmos/cosmos_tx_integration_support';
 import { SYSTEM_TX_CLOCK } from '@/data/cosmos/tx_clock';
 import { MemoryPreferencesStore } from '@/data/preferences/preferences_store';
 import { QuarnDataRefresh } from '@/state/refresh/quarn_data_refresh';
@@ -28,6 +29,9 @@ import { RecordingRefresh, startTradeDevnet, type TradeDevnet } from './trade_de
 jest.setTimeout(60_000);
 
 const NOT_HELD = `ibc/${'AB'.repeat(32)}`;
+
+// The engine's polls and the delivery wait run 20 times faster than the product's, against the live devnet.
+const clock = new CompressedTxClock(20);
 
 let net: TradeDevnet;
 let refresh: RecordingRefresh;
@@ -53,7 +57,7 @@ function controller(overrides: Partial<SendActionsDeps> = {}, prefs = new Memory
     modal: () => net.modal,
     walletAddress: () => net.address,
     refresh,
-    clock: SYSTEM_TX_CLOCK,
+    clock,
     store: new SendSessionStore(prefs),
     ...overrides,
   });
