@@ -9,11 +9,11 @@ export const ONBOARDING_ACCENT = '#38BDF8';
 
 const APP_ICON = require('../../../../../assets/icons/orvalisquarn-icon.png');
 
-/** One slide: the brand row, the two-part title and the body; without a width it fills its parent. */
-export function OnboardingSlidePage({ slide, width }: { slide: OnboardingSlide; width?: number }) {
+/** One slide: the brand row, the two-part title and the body. */
+export function OnboardingSlidePage({ slide, width }: { slide: OnboardingSlide; width: number }) {
   const [iconFailed, setIconFailed] = useState(false);
   return (
-    <View style={[styles.page, width === undefined ? styles.fill : { width }]}>
+    <View style={[styles.page, { width }]}>
       <View style={styles.brand}>
         <View style={styles.brandIcon}>
           {iconFailed ? (
@@ -40,7 +40,6 @@ export function OnboardingSlidePage({ slide, width }: { slide: OnboardingSlide; 
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 28, justifyContent: 'center', gap: 18 },
-  fill: { flex: 1 },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   brandIcon: {
     width: 40,
