@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { DevnetChainKey } from './config';
-import type { DevnetControl, LaggingMode } from './control';
+import type { DevnetControl, LaggingMode, WalletConnectRelayMode } from './control';
 import type { FaultRule, FaultTarget, RequestLogFilter } from './http/faults';
 import type { RelayMode, RelayRoute } from './ibc_relayer';
 import type { SeedRequest } from './indexer/indexer';
@@ -38,6 +38,12 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
     setBlockInterval: (a) => control.setBlockInterval(Number(a.ms)),
     setMinGasPrice: (a) => control.setMinGasPrice(chainOf(a), String(a.price)),
     setBaseFee: (a) => control.setBaseFee(chainOf(a), String(a.price)),
+    setPoolReserves: (a) =>
+      control.setPoolReserves({
+        orv: a.orv === undefined ? undefined : String(a.orv),
+        usdc: a.usdc === undefined ? undefined : String(a.usdc),
+      }),
+    setPoolPrice: (a) => control.setPoolPrice(String(a.price)),
     addFault: (a) => ({ id: control.addFault(a as unknown as FaultRule) }),
     removeFault: (a) => control.removeFault(Number(a.id)),
     clearFaults: (a) => control.clearFaults(optionalTarget(a)),
@@ -46,6 +52,7 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
     setRelayDelay: (a) => control.setRelayDelay(Number(a.ms)),
     relayHistory: () => control.relayer.history(),
     waitRelayIdle: () => control.relayer.idle(),
+    setWalletConnectRelay: (a) => control.setWalletConnectRelay(a.mode as WalletConnectRelayMode),
     setLagging: (a) => control.setLagging(chainOf(a), a.mode as LaggingMode | 'freezeNow'),
     setRepoFile: (a) =>
       control.setRepoFile(
@@ -92,8 +99,10 @@ export function startAdminServer(control: DevnetControl, port: number): Promise<
       })();
     });
   });
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
       const actual = (server.address() as AddressInfo).port;
       resolve({
         url: `http://127.0.0.1:${actual}`,

@@ -181,6 +181,34 @@ export class ChainNode {
     return voucher;
   }
 
+  /** Credits a module account or escrow (no account is created), in committed and check state. */
+  creditModule(key: string, denom: string, amount: bigint): void {
+    for (const state of [this.state, this.checkState]) addBalance(state, key, denom, amount);
+  }
+
+  /**
+   * Sets a pool's reserves at once (an operator's hand, not a transaction); returns the change per
+   * denomination. Shares stay as they are, so this moves the price and the value of each share.
+   */
+  setPoolReserves(poolId: string, amounts: ReadonlyMap<string, bigint>): Map<string, bigint> {
+    const pool = this.state.pools.get(poolId);
+    if (!pool) throw new Error(`no pool ${poolId}`);
+    const changes = new Map<string, bigint>();
+    for (const [denom, amount] of amounts) {
+      const asset = pool.assets.find((a) => a.denom === denom);
+      if (!asset) throw new Error(`pool ${poolId} holds no ${denom}`);
+      if (amount <= 0n) throw new Error(`a pool reserve must be positive: ${amount}${denom}`);
+      changes.set(denom, amount - asset.amount);
+    }
+    for (const state of [this.state, this.checkState]) {
+      for (const asset of state.pools.get(poolId)!.assets) {
+        const amount = amounts.get(asset.denom);
+        if (amount !== undefined) asset.amount = amount;
+      }
+    }
+    return changes;
+  }
+
   /** Committed state as of a past height (the oldest kept snapshot when it is further back). */
   stateAt(height: number): ChainState {
     let chosen = this.snapshots[0];

@@ -15,6 +15,7 @@ import {
 import { AbciError, rfc3339, rfc3339Seconds } from './abci';
 import { formatDec } from './decimal';
 import { checkAddress, ibcDenomOf } from './keys';
+import { osmosisRoutes } from './osmosis_rest';
 import { SIMULATE_GAS_WANTED, type ChainNode, type TxResult } from './node';
 import { delegationKey, type ChainState, type Validator } from './state';
 import { pubKeyJson, txJson } from './tx_codec';
@@ -25,7 +26,7 @@ export interface StateView {
   readonly maxHeight: number;
 }
 
-type Route = (req: HttpRequest, match: RegExpExecArray, view: StateView) => HttpReply;
+export type RestRoute = (req: HttpRequest, match: RegExpExecArray, view: StateView) => HttpReply;
 
 function requireAddress(address: string, prefix: string): void {
   const problem = checkAddress(address, prefix);
@@ -157,7 +158,7 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
   const prefix = spec.bech32Prefix;
   const valoper = `${prefix}valoper`;
 
-  const routes: [string, RegExp, Route][] = [
+  const routes: [string, RegExp, RestRoute][] = [
     [
       'GET',
       /^\/cosmos\/auth\/v1beta1\/accounts\/([^/]+)$/,
@@ -494,6 +495,7 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
         });
       },
     ],
+    ...(spec.key === 'osmosis' ? osmosisRoutes() : []),
   ];
 
   return (req) => {

@@ -1,5 +1,7 @@
 // The state of one chain, kept as plain data so a block's snapshot is one structuredClone.
 
+import { sdkError } from './abci';
+
 export type BondStatus = 'BOND_STATUS_BONDED' | 'BOND_STATUS_UNBONDING' | 'BOND_STATUS_UNBONDED';
 
 export interface Account {
@@ -58,6 +60,32 @@ export interface DenomTrace {
   readonly baseDenom: string;
 }
 
+/** One asset of a GAMM balancer pool; the weight is scaled as the module stores it (x 2^30). */
+export interface PoolAsset {
+  readonly denom: string;
+  amount: bigint;
+  readonly weight: bigint;
+}
+
+/** A GAMM balancer pool (Osmosis); its assets are kept sorted by denomination. */
+export interface GammPool {
+  readonly id: bigint;
+  readonly address: string;
+  /** LegacyDec. */
+  readonly swapFee: bigint;
+  readonly exitFee: bigint;
+  totalShares: bigint;
+  readonly assets: PoolAsset[];
+}
+
+/** A lockup module lock (Osmosis): coins held for a duration. */
+export interface PeriodLock {
+  readonly id: bigint;
+  readonly owner: string;
+  readonly durationSeconds: bigint;
+  coins: Map<string, bigint>;
+}
+
 export interface ChainState {
   height: number;
   timeMs: number;
@@ -76,6 +104,11 @@ export interface ChainState {
   traces: Map<string, DenomTrace>;
   /** Next packet sequence per source channel. */
   packetSequences: Map<string, bigint>;
+  /** Osmosis: GAMM pools by id (decimal text). */
+  pools: Map<string, GammPool>;
+  /** Osmosis: lockup locks in creation order. */
+  locks: PeriodLock[];
+  nextLockId: bigint;
 }
 
 export function delegationKey(delegator: string, validator: string): string {
@@ -97,6 +130,18 @@ export function addBalance(state: ChainState, address: string, denom: string, am
   if (next === 0n) coins.delete(denom);
   else coins.set(denom, next);
   state.balances.set(address, coins);
+}
+
+/** Takes coins from an account as the bank module does, failing with its insufficient-funds text. */
+export function spend(state: ChainState, from: string, denom: string, amount: bigint): void {
+  const balance = balanceOf(state, from, denom);
+  if (balance < amount) {
+    throw sdkError(
+      'insufficientFunds',
+      `spendable balance ${balance}${denom} is smaller than ${amount}${denom}`,
+    );
+  }
+  addBalance(state, from, denom, -amount);
 }
 
 export function ensureAccount(state: ChainState, address: string): Account {
