@@ -8,7 +8,6 @@ import { toBech32 } from '@cosmjs/encoding';
 import { DEVNET_RECIPIENT, USDC_ON_ORVALIS } from '../../../../devnet/config';
 import type { ReceivedRequest } from '../../../../devnet/wallet/test_wallet';
 import { CompressedTxClock } from '@/data/cosmos/cosmos_tx_integration_support';
-import { SYSTEM_TX_CLOCK } from '@/data/cosmos/tx_clock';
 import { MemoryPreferencesStore } from '@/data/preferences/preferences_store';
 import { QuarnDataRefresh } from '@/state/refresh/quarn_data_refresh';
 import {
@@ -277,9 +276,10 @@ describe('a send on the devnet', () => {
     await restarted.hydrated;
     expect(restarted.state.session).toMatchObject({ id, status: 'running', currentStep: 'sign' });
 
-    const later = () => Date.now() + 31 * 60_000;
+    // 31 minutes after the sessions' own clock, which runs ahead of the wall clock by the waits it skipped.
+    const later = () => clock.now() + 31 * 60_000;
     const expired = controller(
-      { clock: { ...SYSTEM_TX_CLOCK, now: later }, store: new SendSessionStore(prefs, later) },
+      { clock: { ...clock, now: later }, store: new SendSessionStore(prefs, later) },
       prefs,
     );
     await expired.hydrated;
