@@ -84,7 +84,9 @@ export async function buildWebAgainstDevnet(
     // An export that stops half-way leaves no key behind, so its output is never taken for a whole build.
     rmSync(join(out, INPUT_KEY_FILE), { force: true });
     await new Promise<void>((done, fail) => {
-      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+      // The chain and environment files switched in are transformed by their content, so a cached
+      // transform of the shipped ones is never taken for them.
+      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
         cwd: REPO_ROOT,
         env: { ...process.env, QUARN_CHAINS_DIR: chainsDir, QUARN_ENV_FILE: envFile, CI: '1' },
         stdio: opts.stdio ?? 'inherit',

@@ -80,6 +80,23 @@ test.afterAll(async () => {
   await app?.stop();
 });
 
+test('a fresh profile fetches the SDK only once the connection screen shows', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (isSdkChunk(new URL(r.url()))) fetched.push(r.url());
+  });
+  await page.goto(`${linkedUrl}/`);
+  await expectPath(page, '/onboarding');
+  // Well inside the quiet spell after start, after which an idle app loads it anyway.
+  await page.waitForTimeout(500);
+  expect(fetched).toEqual([]);
+
+  await page.getByTestId('onboarding-skip').click();
+  await expectPath(page, '/connect-wallet');
+  await expect.poll(() => fetched.length).toBe(1);
+  await expect(page.getByRole('button', { name: 'Connect Wallet' })).toBeVisible();
+});
+
 test('connect, approve in the wallet, keep the session over a reload, disconnect', async ({ page }) => {
   const outside = watchOutside(page);
   await open(page, '/connect-wallet');

@@ -5,9 +5,11 @@ import { OrvalisQuarnApp } from './app/orvalisquarn_app';
 import { StartupErrorView } from './app/startup_error_view';
 import { installWebAnimationDriver } from './app/web_animation_driver';
 import { AppEnv } from './config/app_env';
+import { KnownIbcTraces } from './data/api/known_trace_store';
 import type { AssetReader } from './data/chains/chain_assets';
 import { ChainRegistry } from './data/chains/chain_registry';
 import { Logger } from './data/logger';
+import { AppPreferences } from './data/preferences/preferences_store';
 
 export type StartupOptions = {
   /** Hands the root view to the UI toolkit. */
@@ -28,6 +30,8 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   } catch {
     // No environment file: every key reads as unset.
   }
+  // IBC traces read on an earlier start label the portfolio without asking the chain again.
+  KnownIbcTraces.install(AppPreferences.store());
   try {
     await ChainRegistry.initialize(options.readChainAsset);
   } catch (error) {

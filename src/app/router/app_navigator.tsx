@@ -2,7 +2,6 @@ import { NavigationContainer, type Theme as NavigationTheme } from '@react-navig
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { ActivitiesScreen } from '@/features/activities/view/activities_screen';
 import { AddressBookScreen } from '@/features/address_book/view/address_book_screen';
 import { OnboardingGateScreen } from '@/features/onboarding/view/onboarding_gate_screen';
 import { OnboardingScreen } from '@/features/onboarding/view/onboarding_screen';
@@ -19,9 +18,15 @@ import { createAppLinking } from './app_linking';
 import { AppRouter } from '@/navigation/app_router';
 import type { RootStackParamList } from '@/navigation/app_routes';
 import { rootNavigatorKey } from '@/navigation/root_navigator_key';
+import { lazyScreen } from '../lazy_screen';
 import { RouterRefreshNotifier } from './router_refresh_notifier';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
+
+// Opened from the dashboard, never on a first visit's way in.
+const ActivitiesScreen = lazyScreen(() =>
+  import('@/features/activities/view/activities_screen').then((m) => m.ActivitiesScreen),
+);
 
 function navigationThemeOf(theme: AppThemeData, fonts: NavigationTheme['fonts']): NavigationTheme {
   return {

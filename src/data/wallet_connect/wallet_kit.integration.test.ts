@@ -22,6 +22,7 @@ import { ChainRegistry } from '@/data/chains/chain_registry';
 import { CosmosWalletConnectService } from './cosmos_walletconnect_service';
 import { MemoryWalletKitStorage } from './memory_wallet_kit_storage';
 import { QuarnWalletSessionGuard } from './quarn_wallet_session_guard';
+import { hasStoredWalletSession } from './stored_session_probe';
 import { createSignClientWalletKit, type SignClientWalletKitOptions } from './sign_client_wallet_kit';
 import { WalletConnectSetup } from './wallet_connect_setup';
 import type { WalletKit, WalletKitEvent } from './wallet_kit';
@@ -161,6 +162,16 @@ describe('wallet link over the local relay', () => {
     const session = await connected(first);
     await first.shutdown();
 
+    // What the app checks before it loads the SDK at start.
+    expect(await hasStoredWalletSession(storage, { storagePrefix: 'app-restart' })).toBe(true);
+    expect(await hasStoredWalletSession(storage, { storagePrefix: 'another-app' })).toBe(false);
+    expect(
+      await hasStoredWalletSession(storage, {
+        storagePrefix: 'app-restart',
+        nowMs: (session.expiry + 1) * 1000,
+      }),
+    ).toBe(false);
+
     const second = newKit(storage, 'app-restart');
     await second.start();
     expect(second.session()?.topic).toBe(session.topic);
@@ -274,8 +285,11 @@ describe('wallet link over the local relay', () => {
   });
 
   it('reports a session the wallet deletes as a disconnect', async () => {
-    const kit = newKit();
+    const storage = new MemoryWalletKitStorage();
+    const prefix = 'app-dropped';
+    const kit = newKit(storage, prefix);
     const session = await connected(kit);
+    expect(await hasStoredWalletSession(storage, { storagePrefix: prefix })).toBe(true);
     const gone = new Promise<string>((resolve) =>
       kit.subscribe((e) => {
         if (e.type === 'disconnect') resolve(e.topic);
@@ -284,6 +298,7 @@ describe('wallet link over the local relay', () => {
     await wallet.dropSession(session.topic);
     await expect(gone).resolves.toBe(session.topic);
     expect(kit.isConnected()).toBe(false);
+    expect(await hasStoredWalletSession(storage, { storagePrefix: prefix })).toBe(false);
     expect(WalletSessionReader.cosmosAddress(kit, 'testnet')).toBeNull();
   });
 

@@ -9,7 +9,7 @@ import { renderWithTheme } from '@/ui/test_support/render_with_theme';
 import { dappFixture } from '@/features/dapps/test_support/dapp_fixture';
 import { DAppsScreen } from './dapps_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true, default: () => null }));
 // The network is the seam: each test says what a load gives.
 jest.mock('@/data/dapps/dapps_registry', () => ({
   ...jest.requireActual('@/data/dapps/dapps_registry'),
@@ -56,6 +56,7 @@ describe('DAppsScreen', () => {
     expect(screen.getByText('DeFi (0)')).toBeVisible();
 
     await act(async () => first.resolve(REGISTRY));
+    await settle();
     expect(['total', 'live', 'soon'].map((s) => stat(s).props.children)).toEqual(['5', '3', '2']);
     expect(screen.getByText('Spotlight')).toBeVisible();
     expect(screen.getByText('All DApps')).toBeVisible();

@@ -23,17 +23,16 @@ export function OnboardingGateScreen({ prefs: givenPrefs }: { prefs?: Onboarding
   const prefs = useMemo(() => givenPrefs ?? new OnboardingPrefs(), [givenPrefs]);
 
   useEffect(() => {
+    // The read starts with the mount: waiting for a frame first would only put one more frame before
+    // the first screen.
     let mounted = true;
-    const frame = requestAnimationFrame(() => {
-      void prefs.isCompleted().then((completed) => {
-        // A location asked for while the kit may restore a session is taken up by the router instead.
-        if (!mounted || AppRouter.isHolding()) return;
-        AppRouter.go(gateDestination(completed, walletStateStore.getState().connected));
-      });
+    void prefs.isCompleted().then((completed) => {
+      // A location asked for while the kit may restore a session is taken up by the router instead.
+      if (!mounted || AppRouter.isHolding()) return;
+      AppRouter.go(gateDestination(completed, walletStateStore.getState().connected));
     });
     return () => {
       mounted = false;
-      cancelAnimationFrame(frame);
     };
   }, [prefs]);
 

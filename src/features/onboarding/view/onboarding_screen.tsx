@@ -9,6 +9,7 @@ import {
   Pressable,
   type PressableStateCallbackType,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -17,6 +18,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppRouter } from '@/navigation/app_router';
 import { AppPaths } from '@/navigation/app_routes';
+import { PHONE_COLUMN_MAX_WIDTH } from '@/ui/theme/phone_column_metrics';
 import { defaultFrameClock, type FrameClock } from '@/ui/theme/theme_transition';
 import { OnboardingPrefs } from '@/features/onboarding/state/onboarding_prefs';
 import { OnboardingPageIndicator } from './widgets/onboarding_page_indicator';
@@ -58,7 +60,11 @@ export function OnboardingScreen({
 }) {
   const prefs = useMemo(() => givenPrefs ?? new OnboardingPrefs(), [givenPrefs]);
   const [index, setIndex] = useState(0);
-  const [width, setWidth] = useState(0);
+  // Until the pager's own width is measured it is taken from the window (the column is no wider), so the
+  // first slide is drawn with the screen's first frame instead of after a layout pass.
+  const windowSize = useWindowDimensions();
+  const [measured, setMeasured] = useState(0);
+  const width = measured > 0 ? measured : Math.min(windowSize.width, PHONE_COLUMN_MAX_WIDTH);
   // The tallest slide's texts: on a short screen the space above the pager gives way to them, so the body
   // never runs under the page dots.
   const [slideHeight, setSlideHeight] = useState(0);
@@ -113,7 +119,7 @@ export function OnboardingScreen({
     turnFrame.current = clock.requestFrame(step);
   };
 
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onLayout = (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;

@@ -7,7 +7,6 @@ import type { OnboardingSlide } from './onboarding_slides';
 
 export const ONBOARDING_ACCENT = '#38BDF8';
 
-/** One slide: the brand row, the two-part title and the body. */
 const APP_ICON = require('../../../../../assets/icons/orvalisquarn-icon.png');
 
 export function OnboardingSlidePage({
