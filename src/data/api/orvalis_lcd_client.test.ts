@@ -32,9 +32,12 @@ installNodeFetch();
 jest.setTimeout(30_000);
 
 const WALLET = DEVNET_WALLET.orva;
-/** Short per-attempt deadlines, so the devnet's "slow" switch runs past them quickly. */
-const SHORT = 250;
-const SLOW: Fault = { kind: 'slow', delayMs: 1_000 };
+/**
+ * Per-attempt deadlines short enough for a test, with room for a loaded machine: at 250 ms a healthy
+ * broadcast ran out of time there and went on to the next base. SLOW answers well past them.
+ */
+const SHORT = 1_500;
+const SLOW: Fault = { kind: 'slow', delayMs: 3 * SHORT };
 const short = { connectMs: SHORT, receiveMs: SHORT };
 const FAST_TIMEOUTS: LcdTimeouts = {
   read: short,
@@ -506,13 +509,13 @@ describe('per-operation time-outs', () => {
     ['simulate', 'simulate', async (c) => c.simulateTxGas(await signedSelfSend())],
     ['broadcast', 'broadcast', async (c) => c.broadcastTxSync(await signedSelfSend({ sequence: '5' }))],
   ])('%s requests end at their own deadline', async (kind, endpoint, call) => {
-    const long = { connectMs: 5_000, receiveMs: 5_000 };
+    const long = { connectMs: 4 * SHORT, receiveMs: 4 * SHORT };
     const timeouts = {
       ...Object.fromEntries(Object.keys(FAST_TIMEOUTS).map((k) => [k, long])),
       [kind]: short,
     };
     const only = new OrvalisLcdClient([bases('orva').rest], { timeouts: timeouts as LcdTimeouts });
-    fault({ endpoint, fault: { kind: 'slow', delayMs: 1_500 } });
+    fault({ endpoint, fault: SLOW });
     await call(only).catch(() => undefined);
     expect(lines.join('\n')).toContain(`within ${SHORT} ms`);
   });
