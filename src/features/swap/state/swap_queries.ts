@@ -46,14 +46,15 @@ export async function readOrvUsdcMarket(
   store: OrvUsdcMarketStore = marketStore(),
   nowMs: () => number = Date.now,
 ): Promise<OrvUsdcMarketData> {
-  const now = nowMs();
   const scope = { network, poolId: resolveOsmosisSwapConfig(network).poolId };
   let snapshot: SwapPoolSnapshot | null = null;
   try {
-    snapshot = await awaitSwapPool(client, network);
+    snapshot = await awaitSwapPool(client, network, { keepFailure: true });
   } catch (error) {
     Logger.log(TAG, `market without a pool price: ${String(error)}`);
   }
+  // Taken after the pool read: a sample newer than "now" would be left out of its own history.
+  const now = nowMs();
   const spot = snapshot?.spot ?? 0;
   const history =
     snapshot !== null && isValidPrice(spot)
