@@ -2,6 +2,7 @@
 // modules (`*.native.test.ts`) under the Android and the iOS presets, where each platform resolves its own
 // files and Babel transforms for it as Metro does.
 const shared = {
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^quarn-env-asset$': '<rootDir>/src/config/empty_env.js',
     '^@/(.*)$': '<rootDir>/src/$1',
@@ -33,6 +34,9 @@ function nativeProject(platform) {
 }
 
 module.exports = {
+  // A guard against a hang, not a speed check: a component suite's first render loads most of React Native
+  // and the UI kit, which takes seconds on a loaded machine.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
