@@ -62,9 +62,17 @@ export class DevnetAdmin {
     return this.call('setBlockInterval', { ms });
   }
 
-  /** LegacyDec text per gas unit, e.g. "0.05". */
-  setMinGasPrice(chain: DevnetChainKey, price: string): Promise<void> {
-    return this.call('setMinGasPrice', { chain, price });
+  /**
+   * LegacyDec text per gas unit, e.g. "0.05"; with `base` 'restLagging' the lagging base's own floor (null
+   * drops it).
+   */
+  setMinGasPrice(chain: DevnetChainKey, price: string | null, base?: 'rest' | 'restLagging'): Promise<void> {
+    return this.call('setMinGasPrice', { chain, price, base });
+  }
+
+  /** Transaction lookups find a transaction only this many blocks after its inclusion. */
+  setTxIndexLag(chain: DevnetChainKey, blocks: number): Promise<void> {
+    return this.call('setTxIndexLag', { chain, blocks });
   }
 
   /** The fee-market base fee served at cur_eip_base_fee and enforced by CheckTx (Osmosis). */

@@ -33,7 +33,13 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
     fund: (a) => control.fund(chainOf(a), String(a.address), String(a.denom), String(a.amount)),
     advanceBlocks: (a) => control.advanceBlocks(Number(a.count ?? 1), optionalChain(a)),
     setBlockInterval: (a) => control.setBlockInterval(Number(a.ms)),
-    setMinGasPrice: (a) => control.setMinGasPrice(chainOf(a), String(a.price)),
+    setMinGasPrice: (a) =>
+      control.setMinGasPrice(
+        chainOf(a),
+        a.price === null ? null : String(a.price),
+        a.base === 'restLagging' ? 'restLagging' : 'rest',
+      ),
+    setTxIndexLag: (a) => control.setTxIndexLag(chainOf(a), Number(a.blocks)),
     setBaseFee: (a) => control.setBaseFee(chainOf(a), String(a.price)),
     addFault: (a) => ({ id: control.addFault(a as unknown as FaultRule) }),
     removeFault: (a) => control.removeFault(Number(a.id)),

@@ -19,6 +19,8 @@ import { coinsText, decodeTx, msgSigner, signerPubKey, TxParseError, type Decode
 
 export const TX_SIZE_COST_PER_BYTE = 10;
 export const SIG_VERIFY_COST_SECP256K1 = 1000;
+/** The auth module's max_memo_characters. */
+export const MAX_MEMO_CHARACTERS = 256;
 /** Flat gas of the ante handler's store reads and writes. */
 export const ANTE_FLAT_GAS = 28_000;
 /** The simulation's gas meter is infinite; its limit is what the node reports as gas_wanted. */
@@ -184,8 +186,16 @@ export class ChainNode {
 
   // ---- CheckTx ----
 
-  checkTx(bytes: Uint8Array): CheckResult {
+  /**
+   * `ownFloor`: the minimum gas price of the node the bytes were posted to when it is not this one; that node
+   * has not seen them yet, so its fee check answers before this node's cache does.
+   */
+  checkTx(bytes: Uint8Array, ownFloor?: bigint): CheckResult {
     const hash = toHex(sha256(bytes)).toUpperCase();
+    const floorRefusal = ownFloor === undefined ? null : this.feeFloorRefusal(bytes, ownFloor);
+    if (floorRefusal) {
+      return { hash, ...floorRefusal, gasWanted: 0n, gasUsed: 0n, inCache: false };
+    }
     if (this.cache.has(hash)) {
       return { hash, code: 19, codespace: 'sdk', log: '', gasWanted: 0n, gasUsed: 0n, inCache: true };
     }
@@ -232,6 +242,41 @@ export class ChainNode {
         gasUsed: BigInt(failure.gasUsed),
         inCache: false,
       };
+    }
+  }
+
+  private feeFloorRefusal(
+    bytes: Uint8Array,
+    price: bigint,
+  ): { code: number; codespace: string; log: string } | null {
+    let fee: DecodedTx['authInfo']['fee'];
+    try {
+      fee = decodeTx(bytes).authInfo.fee;
+    } catch {
+      return null;
+    }
+    if (!fee) return null;
+    try {
+      this.checkFeeFloor(fee, price, 0);
+      return null;
+    } catch (error) {
+      const failure = asAbci(error);
+      return { code: failure.code, codespace: failure.codespace, log: failure.log };
+    }
+  }
+
+  private checkFeeFloor(fee: NonNullable<DecodedTx['authInfo']['fee']>, price: bigint, gas: number): void {
+    if (price <= 0n) return;
+    const feeDenom = this.spec.stakeDenom;
+    const required = ceilDecTimesInt(price, fee.gasLimit);
+    const offered = fee.amount.find((coin) => coin.denom === feeDenom);
+    const offeredAmount = offered && /^\d+$/.test(offered.amount) ? BigInt(offered.amount) : 0n;
+    if (offeredAmount < required) {
+      throw sdkError(
+        'insufficientFee',
+        `insufficient fees; got: ${coinsText(fee.amount)} required: ${required}${feeDenom}`,
+        gas,
+      );
     }
   }
 
@@ -427,24 +472,23 @@ export class ChainNode {
         `block height: ${state.height}, timeout height: ${body.timeoutHeight}: tx timeout height`,
       );
     }
+
+    // The memo limit counts bytes (Go's len), not characters.
+    const memoBytes = Buffer.byteLength(body.memo, 'utf8');
+    if (memoBytes > MAX_MEMO_CHARACTERS) {
+      throw sdkError(
+        'memoTooLarge',
+        `maximum number of characters is ${MAX_MEMO_CHARACTERS} but received ${memoBytes} characters`,
+        gas,
+      );
+    }
+
     consume(tx.bytes.length * TX_SIZE_COST_PER_BYTE + ANTE_FLAT_GAS, 'txSize');
 
     // Fee: the mempool's minimum gas price (CheckTx only), then the deduction.
-    const feeDenom = this.spec.stakeDenom;
     if (mode === 'check') {
       const price = this.spec.feeMarket && this.baseFee > this.minGasPrice ? this.baseFee : this.minGasPrice;
-      if (price > 0n) {
-        const required = ceilDecTimesInt(price, gasLimit);
-        const offered = fee.amount.find((coin) => coin.denom === feeDenom);
-        const offeredAmount = offered && /^\d+$/.test(offered.amount) ? BigInt(offered.amount) : 0n;
-        if (offeredAmount < required) {
-          throw sdkError(
-            'insufficientFee',
-            `insufficient fees; got: ${coinsText(fee.amount)} required: ${required}${feeDenom}`,
-            gas,
-          );
-        }
-      }
+      this.checkFeeFloor(fee, price, gas);
     }
     const payer = state.accounts.get(signer);
     if (!payer) throw sdkError('unknownAddress', `fee payer address: ${signer} does not exist`, gas);

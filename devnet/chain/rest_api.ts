@@ -22,7 +22,10 @@ import { pubKeyJson, txJson } from './tx_codec';
 /** The state a base serves reads from: the live node, or a lagging node's past block. */
 export interface StateView {
   readonly state: ChainState;
+  /** Transactions included above this height are not found yet. */
   readonly maxHeight: number;
+  /** The base's own CheckTx fee floor (LegacyDec), checked before the bytes reach the node's mempool. */
+  readonly minGasPrice?: bigint;
 }
 
 type Route = (req: HttpRequest, match: RegExpExecArray, view: StateView) => HttpReply;
@@ -467,13 +470,13 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
     [
       'POST',
       /^\/cosmos\/tx\/v1beta1\/txs$/,
-      (req) => {
+      (req, _m, v) => {
         const bytes = readTxBytes(req.body);
         const mode = (JSON.parse(req.body) as { mode?: unknown }).mode ?? 'BROADCAST_MODE_UNSPECIFIED';
         if (mode !== 'BROADCAST_MODE_SYNC' && mode !== 'BROADCAST_MODE_ASYNC' && mode !== 2 && mode !== 3) {
           throw new GatewayError(GrpcCode.invalidArgument, `unsupported broadcast mode ${String(mode)}`);
         }
-        const check = node.checkTx(bytes);
+        const check = node.checkTx(bytes, v.minGasPrice);
         return json({
           tx_response: {
             height: '0',

@@ -26,6 +26,11 @@ export type Fault =
   | { readonly kind: 'empty' }
   /** Handles the request (a broadcast is accepted), then drops the connection without an answer. */
   | { readonly kind: 'lostAnswer' }
+  /**
+   * Handles the request (a broadcast is accepted), then answers with its JSON deep-merged with `body`: a
+   * node or proxy that misreports what it did (another transaction's hash, say).
+   */
+  | { readonly kind: 'patchAnswer'; readonly body: Readonly<Record<string, unknown>> }
   /** A GraphQL answer of status 200 holding only "errors" (default: one Hasura-style database error). */
   | { readonly kind: 'graphqlErrors'; readonly messages?: readonly string[] };
 
