@@ -1,5 +1,6 @@
 // Typed client of the devnet's admin route, for tests and scripts.
 
+import type { AccountKind } from './chain/vesting';
 import type { DevnetChainKey } from './config';
 import type { ChainStatus, LaggingMode } from './control';
 import type { FaultRule, FaultTarget, RequestLogEntry, RequestLogFilter } from './http/faults';
@@ -68,6 +69,11 @@ export class DevnetAdmin {
    */
   setMinGasPrice(chain: DevnetChainKey, price: string | null, base?: 'rest' | 'restLagging'): Promise<void> {
     return this.call('setMinGasPrice', { chain, price, base });
+  }
+
+  /** Makes an account a module or vesting account (created when new); null: a base account again. */
+  setAccountKind(chain: DevnetChainKey, address: string, kind: AccountKind | null): Promise<void> {
+    return this.call('setAccountKind', { chain, address, kind });
   }
 
   /** Transaction lookups find a transaction only this many blocks after its inclusion. */

@@ -3,6 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { AccountKind } from './chain/vesting';
 import type { DevnetChainKey } from './config';
 import type { DevnetControl, LaggingMode } from './control';
 import type { FaultRule, FaultTarget, RequestLogFilter } from './http/faults';
@@ -39,6 +40,8 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
         a.price === null ? null : String(a.price),
         a.base === 'restLagging' ? 'restLagging' : 'rest',
       ),
+    setAccountKind: (a) =>
+      control.setAccountKind(chainOf(a), String(a.address), (a.kind ?? null) as AccountKind | null),
     setTxIndexLag: (a) => control.setTxIndexLag(chainOf(a), Number(a.blocks)),
     setBaseFee: (a) => control.setBaseFee(chainOf(a), String(a.price)),
     addFault: (a) => ({ id: control.addFault(a as unknown as FaultRule) }),

@@ -4,6 +4,7 @@ import { realClearInterval, realSetInterval } from './real_timers';
 import { DEVNET_CHAINS, type DevnetChainKey } from './config';
 import { parseDec } from './chain/decimal';
 import type { ChainNode } from './chain/node';
+import type { AccountKind } from './chain/vesting';
 import type { StateView } from './chain/rest_api';
 import { RegistryRepo, type RepoContent } from './github/registry_repo';
 import type { FaultRegistry, FaultRule, FaultTarget, RequestLog, RequestLogFilter } from './http/faults';
@@ -112,6 +113,11 @@ export class DevnetControl {
 
   liveView(chain: DevnetChainKey): StateView {
     return { state: this.nodes[chain].state, maxHeight: this.indexedHeight(chain) };
+  }
+
+  /** Makes an account (created when new) a module or vesting account; null makes it a base account again. */
+  setAccountKind(chain: DevnetChainKey, address: string, kind: AccountKind | null): void {
+    this.nodes[chain].setAccountKind(address, kind);
   }
 
   setBaseFee(chain: DevnetChainKey, price: string): void {

@@ -34,6 +34,7 @@ import {
   TYPE_WITHDRAW,
   type DecodedMsg,
 } from './tx_codec';
+import { spendableOf } from './vesting';
 
 /** Gas a message costs beyond the ante handler, fixed per type so simulations are deterministic. */
 export const MSG_GAS: Readonly<Record<DecodedMsg['typeUrl'], number>> = {
@@ -131,8 +132,9 @@ export function validateMsgBasic(msg: DecodedMsg, spec: DevnetChainSpec): void {
   }
 }
 
-function spend(state: ChainState, from: string, denom: string, amount: bigint): void {
-  const balance = balanceOf(state, from, denom);
+/** Takes coins from an account; a delegation may take coins a vesting schedule still locks. */
+function spend(state: ChainState, from: string, denom: string, amount: bigint, lockedToo = false): void {
+  const balance = lockedToo ? balanceOf(state, from, denom) : spendableOf(state, from, denom);
   if (balance < amount) {
     throw sdkError(
       'insufficientFunds',
@@ -326,7 +328,7 @@ export function executeMsg(ctx: ExecContext, msg: DecodedMsg): MsgOutcome {
       requireStakeDenom(amount.denom, spec.stakeDenom);
       const value = BigInt(amount.amount);
       const reward = withdrawRewards(ctx, delegatorAddress, validatorAddress);
-      spend(state, delegatorAddress, amount.denom, value);
+      spend(state, delegatorAddress, amount.denom, value, true);
       bond(ctx, delegatorAddress, validator, value);
       return {
         gas,

@@ -14,8 +14,9 @@ import { ceilDecTimesInt, parseDec } from './decimal';
 import { buildGenesis } from './genesis';
 import { addressFromPubkey, checkAddress, ibcDenomOf } from './keys';
 import { executeMsg, validateMsgBasic, type ExecContext, type IbcPacket } from './messages';
-import { addBalance, balanceOf, cloneState, escrowKey, type ChainState } from './state';
+import { addBalance, balanceOf, cloneState, ensureAccount, escrowKey, type ChainState } from './state';
 import { coinsText, decodeTx, msgSigner, signerPubKey, TxParseError, type DecodedTx } from './tx_codec';
+import { spendableOf, type AccountKind } from './vesting';
 
 export const TX_SIZE_COST_PER_BYTE = 10;
 export const SIG_VERIFY_COST_SECP256K1 = 1000;
@@ -165,6 +166,15 @@ export class ChainNode {
     for (const state of [this.state, this.checkState]) {
       // The bank module creates the account on its first receipt.
       creditAccount(state, address, denom, amount);
+    }
+  }
+
+  /** Makes an account a module or vesting account (creating it), in committed and check state. */
+  setAccountKind(address: string, kind: AccountKind | null): void {
+    for (const state of [this.state, this.checkState]) {
+      const account = ensureAccount(state, address);
+      if (kind === null) delete account.kind;
+      else account.kind = kind;
     }
   }
 
@@ -499,7 +509,7 @@ export class ChainNode {
         const amount = /^\d+$/.test(coin.amount) ? BigInt(coin.amount) : -1n;
         if (amount < 0n)
           throw sdkError('insufficientFee', `invalid fee amount: ${coinsText(fee.amount)}`, gas);
-        const balance = balanceOf(state, signer, coin.denom);
+        const balance = spendableOf(state, signer, coin.denom);
         if (balance < amount) {
           throw sdkError(
             'insufficientFunds',

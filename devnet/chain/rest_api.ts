@@ -18,6 +18,7 @@ import { checkAddress, ibcDenomOf } from './keys';
 import { SIMULATE_GAS_WANTED, type ChainNode, type TxResult } from './node';
 import { delegationKey, type ChainState, type Validator } from './state';
 import { pubKeyJson, txJson } from './tx_codec';
+import { accountJson, spendableOf } from './vesting';
 
 /** The state a base serves reads from: the live node, or a lagging node's past block. */
 export interface StateView {
@@ -169,15 +170,13 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
         requireAddress(address, prefix);
         const account = v.state.accounts.get(address);
         if (!account) throw new GatewayError(GrpcCode.notFound, `account ${address} not found`);
-        return json({
-          account: {
-            '@type': '/cosmos.auth.v1beta1.BaseAccount',
-            address: account.address,
-            pub_key: pubKeyJson(account.pubKey),
-            account_number: account.accountNumber.toString(),
-            sequence: account.sequence.toString(),
-          },
-        });
+        const base = {
+          address: account.address,
+          pub_key: pubKeyJson(account.pubKey),
+          account_number: account.accountNumber.toString(),
+          sequence: account.sequence.toString(),
+        };
+        return json({ account: accountJson(account.kind, base) });
       },
     ],
     [
@@ -186,7 +185,12 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
       (req, m, v) => {
         const address = decodeURIComponent(m[2]);
         requireAddress(address, prefix);
-        const page = paginate(coinRows(v.state.balances.get(address)), req.query, (coin) => coin.denom);
+        const held = v.state.balances.get(address);
+        const coins =
+          m[1] === 'spendable_balances' && held
+            ? new Map([...held.keys()].map((denom) => [denom, spendableOf(v.state, address, denom)]))
+            : held;
+        const page = paginate(coinRows(coins), req.query, (coin) => coin.denom);
         return json({ balances: page.items, pagination: page.pagination });
       },
     ],

@@ -1,5 +1,7 @@
 // The state of one chain, kept as plain data so a block's snapshot is one structuredClone.
 
+import type { AccountKind } from './vesting';
+
 export type BondStatus = 'BOND_STATUS_BONDED' | 'BOND_STATUS_UNBONDING' | 'BOND_STATUS_UNBONDED';
 
 export interface Account {
@@ -7,6 +9,8 @@ export interface Account {
   readonly accountNumber: bigint;
   sequence: bigint;
   pubKey: Uint8Array | null;
+  /** A module or vesting account; absent on a plain base account. */
+  kind?: AccountKind;
 }
 
 export interface Validator {

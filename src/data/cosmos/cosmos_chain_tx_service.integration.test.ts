@@ -4,12 +4,14 @@
 // The engine and the message services against the devnet chains, signing through the real wallet kit and
 // the devnet test wallet over the local relay.
 
-import { fromBase64 } from '@cosmjs/encoding';
+import { fromBase64, toBech32 } from '@cosmjs/encoding';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { SignClient } from '@walletconnect/sign-client';
 import { MsgBeginRedelegate } from 'cosmjs-types/cosmos/staking/v1beta1/tx';
 import { AuthInfo, TxBody } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 import { MsgTransfer } from 'cosmjs-types/ibc/applications/transfer/v1/tx';
 
+import type { AccountKind } from '../../../devnet/chain/vesting';
 import { DEVNET_RECIPIENT, DEVNET_WALLET, ORV_ON_OSMOSIS } from '../../../devnet/config';
 import { startDevnet, type DevnetHandle } from '../../../devnet/devnet';
 import type { FaultRule } from '../../../devnet/http/faults';
@@ -993,5 +995,65 @@ describe("the wallet's answer is checked before broadcast", () => {
     const { txHash } = await send();
     expect(before.from - (await balances()).from).toBe(BigInt(SEND) + 7000n);
     expect(await chargedFee(txHash)).toEqual({ amount: '7000', gasLimit: '250000' });
+  });
+});
+
+describe('vesting and module accounts', () => {
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  const ONE_ORV = [{ denom: 'uorv', amount: '1000000' }];
+
+  afterEach(() => devnet.control.setAccountKind('orva', DEVNET_WALLET.orva, null));
+
+  it.each<[string, () => AccountKind]>([
+    [
+      'a continuous vesting account',
+      () => ({
+        kind: 'continuousVesting',
+        originalVesting: ONE_ORV,
+        startTime: nowSeconds() - 1000,
+        endTime: nowSeconds() + 100_000,
+      }),
+    ],
+    [
+      'a delayed vesting account',
+      () => ({ kind: 'delayedVesting', originalVesting: ONE_ORV, endTime: nowSeconds() + 100_000 }),
+    ],
+    [
+      'a periodic vesting account',
+      () => ({
+        kind: 'periodicVesting',
+        originalVesting: ONE_ORV,
+        startTime: nowSeconds() - 10,
+        periods: [{ lengthSeconds: 3600, amount: ONE_ORV }],
+      }),
+    ],
+    ['a permanently locked account', () => ({ kind: 'permanentLocked', originalVesting: ONE_ORV })],
+  ])('%s is read by its base account and signs with its own numbers', async (_name, kind) => {
+    await send(bank(), '1');
+    devnet.control.setAccountKind('orva', DEVNET_WALLET.orva, kind());
+    const onChain = devnet.control.nodes.orva.state.accounts.get(DEVNET_WALLET.orva)!;
+    expect(onChain.accountNumber).toBeGreaterThan(0n);
+
+    const info = await orvaLcd().getAccountInfo(DEVNET_WALLET.orva);
+    expect(info).toEqual({
+      accountNumber: onChain.accountNumber.toString(),
+      sequence: onChain.sequence.toString(),
+      pubKey: expect.any(String),
+    });
+    const before = await balances();
+    await send();
+    expect((await balances()).to - before.to).toBe(BigInt(SEND));
+    expect(signDirectRequests()).toHaveLength(2);
+  });
+
+  it('a module account is read by its base account', async () => {
+    const module = toBech32('orva', sha256(new TextEncoder().encode('distribution')).slice(0, 20));
+    devnet.control.setAccountKind('orva', module, { kind: 'module', name: 'distribution', permissions: [] });
+    const onChain = devnet.control.nodes.orva.state.accounts.get(module)!;
+    expect(await orvaLcd().getAccountInfo(module)).toEqual({
+      accountNumber: onChain.accountNumber.toString(),
+      sequence: '0',
+      pubKey: null,
+    });
   });
 });

@@ -73,6 +73,10 @@ export type SendActionsDeps = TransferControllerDeps & {
 export const SEND_IN_PROGRESS_MESSAGE = 'A send is already in progress. Open Send to track progress.';
 export const DEFAULT_SEND_MEMO = 'From Orvalis Quarn · Send';
 const MAX_MEMO_LENGTH = 256;
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
 const MIN_RECIPIENT_LENGTH = 20;
 
 function defaultTransferDeps(): TransferControllerDeps {
@@ -153,7 +157,8 @@ export class SendActionsController extends StepSessionController<SendSession> {
     const amountMicro = amountToMicro(request.amount, request.decimals);
     if (amountMicro === null) fail('Enter a valid amount');
     const trimmedMemo = request.memo.trim();
-    if (trimmedMemo.length > MAX_MEMO_LENGTH) fail('Memo is too long (max 256 characters)');
+    // The chain's limit counts UTF-8 bytes, so "é" counts twice.
+    if (utf8Length(trimmedMemo) > MAX_MEMO_LENGTH) fail('Memo is too long (max 256 characters)');
     const memo = trimmedMemo === '' ? DEFAULT_SEND_MEMO : trimmedMemo;
 
     const lcd = this.deps.lcdFor(CosmosIbcTxService.restUrlsFor(chain));
