@@ -39,7 +39,7 @@ async function failureOf(url: string, init?: RequestInit): Promise<string> {
   return 'answered';
 }
 
-async function signedSend(amount = '1000'): Promise<Uint8Array> {
+async function signedSend(amount = '1000', memo = ''): Promise<Uint8Array> {
   const signer = await testSigner('orva');
   const account = await accountOf(rest, signer.address);
   return signer.sign({
@@ -48,6 +48,7 @@ async function signedSend(amount = '1000'): Promise<Uint8Array> {
     sequence: account.sequence,
     msgs: [sendMsg(signer.address, DEVNET_RECIPIENT.orva, amount, 'uorv')],
     fee: { amount: '5000', denom: 'uorv', gas: 200_000 },
+    memo,
   });
 }
 
@@ -281,16 +282,7 @@ describe('switches for the signing paths', () => {
   });
 
   it('a memo over 256 bytes is refused, however few characters it has', async () => {
-    const signer = await testSigner('orva');
-    const account = await accountOf(rest, signer.address);
-    const tx = await signer.sign({
-      chainId: 'orva-testnet-1',
-      accountNumber: account.accountNumber,
-      sequence: account.sequence,
-      msgs: [sendMsg(signer.address, DEVNET_RECIPIENT.orva, '1', 'uorv')],
-      fee: { amount: '5000', denom: 'uorv', gas: 200_000 },
-      memo: 'é'.repeat(129),
-    });
+    const tx = await signedSend('1', 'é'.repeat(129));
     const refused = (await broadcast(rest, tx)).body.tx_response;
     expect([refused.code, refused.raw_log]).toEqual([
       12,
