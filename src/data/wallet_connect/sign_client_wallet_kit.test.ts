@@ -6,7 +6,11 @@ import { createSignClientWalletKit } from './sign_client_wallet_kit';
 
 async function verifyRegisterAfterStart(relayUrl: string) {
   const register = async () => 'attestation';
-  const client = { core: { verify: { register }, relayer: { on: () => undefined } }, on: () => undefined };
+  const client = {
+    core: { verify: { register }, relayer: { on: () => undefined } },
+    on: () => undefined,
+    session: { getAll: () => [] },
+  };
   const kit = createSignClientWalletKit({
     projectId: 'de7e0000000000000000000000000001',
     relayUrl,
