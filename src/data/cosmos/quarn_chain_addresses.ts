@@ -38,10 +38,18 @@ export function rewriteBech32ToPrefix(address: string, prefix: string): string {
   return toBech32(prefix, decoded.data, BECH32_LIMIT);
 }
 
-/** True for a well-formed address (checksum, one letter case, at most 90 characters) under exactly `prefix`. */
+/** Account payloads: 20 bytes (a key's address), 32 (module, contract and interchain accounts). */
+const ACCOUNT_PAYLOAD_BYTES = new Set([20, 32]);
+
+/**
+ * True for a well-formed address (checksum, one letter case, at most 90 characters) under exactly `prefix`
+ * whose payload is an account's: a shorter one is a typo the checksum happens to accept, and coins sent
+ * there are lost.
+ */
 export function isValidBech32ForPrefix(address: string, prefix: string): boolean {
   try {
-    return fromBech32(address.trim(), BECH32_LIMIT).prefix === prefix;
+    const decoded = fromBech32(address.trim(), BECH32_LIMIT);
+    return decoded.prefix === prefix && ACCOUNT_PAYLOAD_BYTES.has(decoded.data.length);
   } catch {
     return false;
   }

@@ -3,7 +3,8 @@ import { ibcDenomFromTrace, ibcHashOf, pathUsesDestChannel } from '@/data/api/ib
 import { IbcTraceCache, type IbcTraceLookup } from '@/data/api/ibc_trace_cache';
 import { objectList, optObject, optText } from '@/data/api/json_read';
 import type { WalletBalanceRow } from '@/data/api/wallet_balance_row';
-import type { LcdRestTransport } from './lcd_rest_transport';
+import { Logger } from '@/data/logger';
+import { LCD_TAG, type LcdRestTransport } from './lcd_rest_transport';
 
 /** Channel searches stop once more than this many denominations have been found. */
 const MAX_CHANNEL_DENOMS = 32;
@@ -65,7 +66,14 @@ export class LcdIbcReader {
       );
       const trace = optObject(json, 'denom_trace');
       const base = trace ? (optText(trace, 'base_denom') ?? '') : '';
-      return { baseDenom: base !== '' ? base.trim() : null, definitive: true };
+      if (base === '') return { baseDenom: null, definitive: true };
+      // A trace counts only when its own path and base give the hash asked for; a node answering with
+      // another trace (or a made-up one) must not label the token, and is asked again later.
+      if (ibcDenomFromTrace(optText(trace!, 'path') ?? '', base) !== `ibc/${hash}`) {
+        Logger.log(LCD_TAG, `denom trace for ${hash} does not hash to it; ignored`);
+        return { baseDenom: null, definitive: false };
+      }
+      return { baseDenom: base.trim(), definitive: true };
     } catch (error) {
       // A node that answers "no such trace" is definitive; time-outs, lost connections, server errors
       // and garbled bodies are worth asking again later.
