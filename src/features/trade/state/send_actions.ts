@@ -73,11 +73,11 @@ export type SendActionsDeps = TransferControllerDeps & {
 export const SEND_IN_PROGRESS_MESSAGE = 'A send is already in progress. Open Send to track progress.';
 export const DEFAULT_SEND_MEMO = 'From Orvalis Quarn · Send';
 const MAX_MEMO_LENGTH = 256;
+const MIN_RECIPIENT_LENGTH = 20;
 
 function utf8Length(text: string): number {
   return new TextEncoder().encode(text).length;
 }
-const MIN_RECIPIENT_LENGTH = 20;
 
 function defaultTransferDeps(): TransferControllerDeps {
   return {
