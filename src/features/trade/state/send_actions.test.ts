@@ -20,6 +20,16 @@ class SlowStore extends SendSessionStore {
   }
 }
 
+const ORV_REQUEST = {
+  recipient: DEVNET_RECIPIENT.orva,
+  denom: 'uorv',
+  decimals: 6,
+  amount: '1',
+  symbol: 'ORV',
+  memo: '',
+  feeLevel: 'average' as const,
+};
+
 beforeAll(() => ChainRegistry.initialize());
 
 describe('SendActionsController start-up', () => {
@@ -34,16 +44,7 @@ describe('SendActionsController start-up', () => {
   it('never lets a late read replace a send that has begun', async () => {
     const store = new SlowStore(new MemoryPreferencesStore({ [SEND_SESSION_KEY]: STORED }));
     const send = new SendActionsController({ store, modal: () => null, network: () => 'testnet' });
-    const request = {
-      recipient: DEVNET_RECIPIENT.orva,
-      denom: 'uorv',
-      decimals: 6,
-      amount: '1',
-      symbol: 'ORV',
-      memo: '',
-      feeLevel: 'average' as const,
-    };
-    await expect(send.send(request)).rejects.toThrow('Wallet not connected');
+    await expect(send.send(ORV_REQUEST)).rejects.toThrow('Wallet not connected');
     store.release();
     await send.hydrated;
     expect(send.state.session).toMatchObject({ status: 'failed', errorMessage: 'Wallet not connected' });
@@ -66,17 +67,7 @@ describe('a failure stored in the session', () => {
           },
         }) as never,
     });
-    await expect(
-      send.send({
-        recipient: DEVNET_RECIPIENT.orva,
-        denom: 'uorv',
-        decimals: 6,
-        amount: '1',
-        symbol: 'ORV',
-        memo: '',
-        feeLevel: 'average',
-      }),
-    ).rejects.toThrow(log);
+    await expect(send.send(ORV_REQUEST)).rejects.toThrow(log);
     const stored = JSON.parse(prefs.values.get(SEND_SESSION_KEY)!) as { errorMessage: string };
     expect(stored.errorMessage.length).toBe(2_000);
     expect(log.startsWith(stored.errorMessage)).toBe(true);
