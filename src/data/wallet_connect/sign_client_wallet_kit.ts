@@ -2,7 +2,9 @@
 
 import type { ISignClient, SessionTypes } from '@walletconnect/types';
 
+import { Logger } from '@/data/logger';
 import { loadSignClient, type SignClientClass } from './sign_client_loader';
+import { WalletPairingLinks } from './wallet_pairing_links';
 import type {
   WalletKit,
   WalletKitEvent,
@@ -41,6 +43,7 @@ export interface SignClientWalletKitOptions {
   readonly now?: () => number;
 }
 
+const TAG = '[WalletConnect] ';
 const USER_DISCONNECTED = { code: 6000, message: 'User disconnected.' };
 /** The app's answer to a session it did not wait for. */
 const NOT_AWAITED = { code: 6000, message: 'This app was not waiting for this connection.' };
@@ -266,10 +269,15 @@ class SignClientWalletKit implements WalletKit {
     this.emit({ type: 'disconnect', topic: session.topic });
   }
 
+  /** Opens only the wallets' own schemes and hosts; the request goes over the relay either way. */
   async openWallet(session: WalletKitSession): Promise<void> {
     const redirect = session.peer.redirect;
-    const link = redirect?.native?.trim() || redirect?.universal?.trim();
+    const candidates = [redirect?.native?.trim(), redirect?.universal?.trim()].filter(
+      (link): link is string => link !== undefined && link !== '',
+    );
+    const link = candidates.find((candidate) => WalletPairingLinks.isWalletRedirect(candidate));
     if (link) await this.options.openUrl(link);
+    else if (candidates.length > 0) Logger.log(TAG, "wallet redirect not opened: not a known wallet's link");
   }
 
   async dispatchLink(url: string): Promise<boolean> {
