@@ -1,9 +1,14 @@
 // Metro configuration: build switches for the packaged assets.
 //   QUARN_CHAINS_DIR  a folder laid out like assets/chains (one folder per network) used in its place
 //   QUARN_ENV_FILE    the environment file packaged as the app's ".env" asset (default assets/.env)
+//   QUARN_METRO_CACHE a folder for the transform cache in place of the one every Metro build on the machine
+//                     shares, which any `--clear` empties
 const path = require('path');
 const fs = require('fs');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/file-store');
+
+const { walletConnectResolution } = require('./metro_shims/wallet_connect_resolution');
 
 const root = __dirname;
 const config = getDefaultConfig(root);
@@ -13,6 +18,11 @@ const envFile = path.resolve(process.env.QUARN_ENV_FILE || path.join(root, 'asse
 const emptyEnv = path.join(root, 'src', 'config', 'empty_env.js');
 
 config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
+// Inline requires: a module runs when its import is first used rather than when its importer loads, so a
+// start evaluates only what the first screen reaches.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 // EXPO_PUBLIC_* values are inlined at transform time but are not part of the transform cache key: the
 // browser-test build (EXPO_PUBLIC_QUARN_E2E=1) and the builds for the local network
 // (EXPO_PUBLIC_QUARN_DEVNET=1) keep their own caches so that a product build never reuses them.
@@ -23,14 +33,28 @@ config.cacheVersion = [
 ]
   .filter(Boolean)
   .join('-');
+if (process.env.QUARN_METRO_CACHE) {
+  config.cacheStores = [new FileStore({ root: path.resolve(process.env.QUARN_METRO_CACHE) })];
+}
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'quarn-env-asset') {
     return { type: 'sourceFile', filePath: fs.existsSync(envFile) ? envFile : emptyEnv };
   }
-  const resolved = context.resolveRequest(context, moduleName, platform);
-  if (chainsOverride && resolved.type === 'sourceFile' && resolved.filePath.startsWith(chainsDir + path.sep)) {
-    return { type: 'sourceFile', filePath: path.join(chainsOverride, path.relative(chainsDir, resolved.filePath)) };
+  // The WalletConnect chunk without the parts of its helper packages the SDK does not use.
+  const walletConnect = walletConnectResolution(context.originModulePath, moduleName);
+  if (walletConnect?.filePath) return { type: 'sourceFile', filePath: walletConnect.filePath };
+  const from = walletConnect ? { ...context, ...walletConnect } : context;
+  const resolved = context.resolveRequest(from, moduleName, platform);
+  if (
+    chainsOverride &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.startsWith(chainsDir + path.sep)
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(chainsOverride, path.relative(chainsDir, resolved.filePath)),
+    };
   }
   return resolved;
 };

@@ -2,7 +2,7 @@
 
 import type { AccountKind } from './chain/vesting';
 import type { DevnetChainKey } from './config';
-import type { ChainStatus, LaggingMode } from './control';
+import type { ChainStatus, LaggingMode, WalletConnectRelayMode } from './control';
 import type { FaultRule, FaultTarget, RequestLogEntry, RequestLogFilter } from './http/faults';
 import type { RelayMode, RelayRecord, RelayRoute } from './ibc_relayer';
 import type { SeedRequest, SeedResult } from './indexer/indexer';
@@ -20,7 +20,7 @@ export type {
   RequestLogFilter,
 } from './http/faults';
 export type { RelayMode, RelayRecord, RelayRoute } from './ibc_relayer';
-export type { LaggingMode, ChainStatus } from './control';
+export type { LaggingMode, ChainStatus, WalletConnectRelayMode } from './control';
 export type { SeedMessage, SeedRequest, SeedResult } from './indexer/indexer';
 
 export class DevnetAdminError extends Error {}
@@ -51,6 +51,11 @@ export class DevnetAdmin {
 
   fund(chain: DevnetChainKey, address: string, denom: string, amount: string): Promise<void> {
     return this.call('fund', { chain, address, denom, amount });
+  }
+
+  /** Credits the voucher of a full trace ("transfer/channel-9101/uatom") and records the trace. */
+  async fundVoucher(chain: DevnetChainKey, address: string, trace: string, amount: string): Promise<string> {
+    return (await this.call<{ denom: string }>('fundVoucher', { chain, address, trace, amount })).denom;
   }
 
   /** Commits blocks at once (on one chain, or all). */
@@ -86,6 +91,16 @@ export class DevnetAdmin {
     return this.call('setBaseFee', { chain, price });
   }
 
+  /** Sets the Osmosis ORV/USDC pool's reserves in base units (either may be left out). */
+  setPoolReserves(reserves: { orv?: string; usdc?: string }): Promise<void> {
+    return this.call('setPoolReserves', reserves);
+  }
+
+  /** Moves the pool's price to `price` USDC per ORV (decimal text) through its USDC reserve. */
+  setPoolPrice(price: string): Promise<void> {
+    return this.call('setPoolPrice', { price });
+  }
+
   /** Returns the rule's id. */
   async addFault(rule: FaultRule): Promise<number> {
     return (await this.call<{ id: number }>('addFault', rule)).id;
@@ -118,6 +133,11 @@ export class DevnetAdmin {
   /** Resolves once no packet is waiting for its relay delay. */
   waitRelayIdle(): Promise<void> {
     return this.call('waitRelayIdle');
+  }
+
+  /** Takes the WalletConnect relay down ('off': sockets closed, connections refused) or back up. */
+  setWalletConnectRelay(mode: WalletConnectRelayMode): Promise<void> {
+    return this.call('setWalletConnectRelay', { mode });
   }
 
   setLagging(chain: DevnetChainKey, mode: LaggingMode | 'freezeNow'): Promise<void> {

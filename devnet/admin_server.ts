@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { AccountKind } from './chain/vesting';
 import type { DevnetChainKey } from './config';
-import type { DevnetControl, LaggingMode } from './control';
+import type { DevnetControl, LaggingMode, WalletConnectRelayMode } from './control';
 import type { FaultRule, FaultTarget, RequestLogFilter } from './http/faults';
 import type { RelayMode, RelayRoute } from './ibc_relayer';
 import type { SeedRequest } from './indexer/indexer';
@@ -32,6 +32,9 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
     status: () => control.status(),
     reset: () => control.reset(),
     fund: (a) => control.fund(chainOf(a), String(a.address), String(a.denom), String(a.amount)),
+    fundVoucher: (a) => ({
+      denom: control.fundVoucher(chainOf(a), String(a.address), String(a.trace), String(a.amount)),
+    }),
     advanceBlocks: (a) => control.advanceBlocks(Number(a.count ?? 1), optionalChain(a)),
     setBlockInterval: (a) => control.setBlockInterval(Number(a.ms)),
     setMinGasPrice: (a) =>
@@ -44,6 +47,12 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
       control.setAccountKind(chainOf(a), String(a.address), (a.kind ?? null) as AccountKind | null),
     setTxIndexLag: (a) => control.setTxIndexLag(chainOf(a), Number(a.blocks)),
     setBaseFee: (a) => control.setBaseFee(chainOf(a), String(a.price)),
+    setPoolReserves: (a) =>
+      control.setPoolReserves({
+        orv: a.orv === undefined ? undefined : String(a.orv),
+        usdc: a.usdc === undefined ? undefined : String(a.usdc),
+      }),
+    setPoolPrice: (a) => control.setPoolPrice(String(a.price)),
     addFault: (a) => ({ id: control.addFault(a as unknown as FaultRule) }),
     removeFault: (a) => control.removeFault(Number(a.id)),
     clearFaults: (a) => control.clearFaults(optionalTarget(a)),
@@ -52,6 +61,7 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
     setRelayDelay: (a) => control.setRelayDelay(Number(a.ms)),
     relayHistory: () => control.relayer.history(),
     waitRelayIdle: () => control.relayer.idle(),
+    setWalletConnectRelay: (a) => control.setWalletConnectRelay(a.mode as WalletConnectRelayMode),
     setLagging: (a) => control.setLagging(chainOf(a), a.mode as LaggingMode | 'freezeNow'),
     setRepoFile: (a) =>
       control.setRepoFile(
@@ -98,8 +108,10 @@ export function startAdminServer(control: DevnetControl, port: number): Promise<
       })();
     });
   });
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
       const actual = (server.address() as AddressInfo).port;
       resolve({
         url: `http://127.0.0.1:${actual}`,

@@ -40,6 +40,16 @@ export interface DevnetChainSpec {
 
 export const ORV_ON_OSMOSIS = 'ibc/CED12E76A555F0661438115C0673ECE514F0AB5394FE75914F9EE198983E7520';
 export const USDC_ON_OSMOSIS = 'ibc/DE6792CF9E521F6AD6E9A4BDF6225C9571A3B74ACC0A529F92BC5122A39D2E58';
+/** The ORV/USDC balancer pool of the Osmosis chain: the pool id of the app's testnet configuration. */
+export const ORV_USDC_POOL_ID = '4242';
+export const ORV_USDC_LP_DENOM = `gamm/pool/${ORV_USDC_POOL_ID}`;
+/** Its genesis: 400,000 ORV and 100,000 USDC (0.25 USDC per ORV), a 0.2 % swap fee. */
+export const POOL_GENESIS = {
+  orv: 400_000_000_000n,
+  usdc: 100_000_000_000n,
+  swapFee: '0.002',
+} as const;
+
 export const USDC_ON_ORVALIS = 'ibc/65D0BEC6DAD96C7F5043D1E54E54B6BB5D5B3AEC3FF6CEBB75B9E059F3580EA3';
 export const ORV_ON_NOBLE = 'ibc/6B0FBAEC89D7D231BDDDBBD18AD0FB0A362FDB4C0190CAA53B94709F0E2FF169';
 

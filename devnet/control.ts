@@ -1,7 +1,14 @@
 // The devnet's switches and operations, shared by the admin route and in-process callers.
 
 import { realClearInterval, realSetInterval } from './real_timers';
-import { DEVNET_CHAINS, type DevnetChainKey } from './config';
+import {
+  DEVNET_CHAINS,
+  ORV_ON_OSMOSIS,
+  ORV_USDC_POOL_ID,
+  USDC_ON_OSMOSIS,
+  type DevnetChainKey,
+} from './config';
+import { escrowKey } from './chain/state';
 import { parseDec } from './chain/decimal';
 import type { ChainNode } from './chain/node';
 import type { AccountKind } from './chain/vesting';
@@ -10,6 +17,10 @@ import { RegistryRepo, type RepoContent } from './github/registry_repo';
 import type { FaultRegistry, FaultRule, FaultTarget, RequestLog, RequestLogFilter } from './http/faults';
 import type { IbcRelayer, RelayMode, RelayRoute } from './ibc_relayer';
 import type { DevnetIndexer, SeedRequest, SeedResult } from './indexer/indexer';
+import type { RelayHandle } from './walletconnect/relay';
+
+/** The WalletConnect relay: serving, or down (sockets closed, connections refused). */
+export type WalletConnectRelayMode = 'on' | 'off';
 
 /** What the lagging REST base serves: state some blocks behind the live node, or frozen at a height. */
 export type LaggingMode = { readonly blocksBehind: number } | { readonly frozenAtHeight: number };
@@ -27,6 +38,7 @@ export class DevnetControl {
   private readonly lagging = new Map<DevnetChainKey, LaggingMode>();
   private readonly txIndexLag = new Map<DevnetChainKey, number>();
   private readonly laggingFloor = new Map<DevnetChainKey, bigint>();
+  private walletConnectRelay: RelayHandle | undefined;
 
   constructor(
     readonly nodes: Readonly<Record<DevnetChainKey, ChainNode>>,
@@ -65,7 +77,7 @@ export class DevnetControl {
     for (let i = 0; i < count; i++) this.commitAll(chain);
   }
 
-  reset(): void {
+  async reset(): Promise<void> {
     for (const node of Object.values(this.nodes)) node.reset();
     this.faults.clear();
     this.log.clear();
@@ -75,11 +87,29 @@ export class DevnetControl {
     this.laggingFloor.clear();
     this.registry.reset();
     this.indexer.reset();
+    await this.walletConnectRelay?.setRunning(true);
+  }
+
+  /** The devnet hands its WalletConnect relay over once it has started it. */
+  attachWalletConnectRelay(relay: RelayHandle): void {
+    this.walletConnectRelay = relay;
+  }
+
+  async setWalletConnectRelay(mode: WalletConnectRelayMode): Promise<void> {
+    if (mode !== 'on' && mode !== 'off') throw new Error(`unknown relay mode ${String(mode)} (on or off)`);
+    if (!this.walletConnectRelay) throw new Error('the devnet was started without its WalletConnect relay');
+    await this.walletConnectRelay.setRunning(mode === 'on');
   }
 
   fund(chain: DevnetChainKey, address: string, denom: string, amount: string): void {
     if (!/^\d+$/.test(amount)) throw new Error(`amount must be a base-unit integer: ${amount}`);
     this.nodes[chain].fund(address, denom, BigInt(amount));
+  }
+
+  /** Credits the "ibc/..." voucher of a full trace and records the trace; returns the voucher denomination. */
+  fundVoucher(chain: DevnetChainKey, address: string, trace: string, amount: string): string {
+    if (!/^\d+$/.test(amount)) throw new Error(`amount must be a base-unit integer: ${amount}`);
+    return this.nodes[chain].fundVoucher(address, trace, BigInt(amount));
   }
 
   /**
@@ -122,6 +152,37 @@ export class DevnetControl {
 
   setBaseFee(chain: DevnetChainKey, price: string): void {
     this.nodes[chain].setBaseFee(price);
+  }
+
+  /**
+   * Sets the ORV/USDC pool's reserves (base units; either may be left out). Reserves that grow are backed
+   * by the same amount more in the home chains' escrows, so the vouchers still go home.
+   */
+  setPoolReserves(reserves: { readonly orv?: string; readonly usdc?: string }): void {
+    const amounts = new Map<string, bigint>();
+    for (const [denom, text] of [
+      [ORV_ON_OSMOSIS, reserves.orv],
+      [USDC_ON_OSMOSIS, reserves.usdc],
+    ] as const) {
+      if (text === undefined) continue;
+      if (!/^\d+$/.test(text)) throw new Error(`reserve must be a base-unit integer: ${text}`);
+      amounts.set(denom, BigInt(text));
+    }
+    const changes = this.nodes.osmosis.setPoolReserves(ORV_USDC_POOL_ID, amounts);
+    const orvIncrease = changes.get(ORV_ON_OSMOSIS) ?? 0n;
+    const usdcIncrease = changes.get(USDC_ON_OSMOSIS) ?? 0n;
+    if (orvIncrease > 0n) this.nodes.orva.creditModule(escrowKey('channel-0'), 'uorv', orvIncrease);
+    if (usdcIncrease > 0n) this.nodes.noble.creditModule(escrowKey('channel-22'), 'uusdc', usdcIncrease);
+  }
+
+  /** Moves the pool's price to `price` USDC per ORV (decimal text) by setting the USDC reserve. */
+  setPoolPrice(price: string): void {
+    const match = /^(\d+)(?:\.(\d{1,18}))?$/.exec(price);
+    if (!match || !/[1-9]/.test(price)) throw new Error(`price must be a positive decimal: ${price}`);
+    const scaled = BigInt(match[1] + (match[2] ?? '').padEnd(18, '0'));
+    const pool = this.nodes.osmosis.state.pools.get(ORV_USDC_POOL_ID)!;
+    const orv = pool.assets.find((a) => a.denom === ORV_ON_OSMOSIS)!.amount;
+    this.setPoolReserves({ usdc: ((orv * scaled) / 10n ** 18n).toString() });
   }
 
   addFault(rule: FaultRule): number {

@@ -5,8 +5,10 @@ import { SignClient } from '@walletconnect/sign-client';
 import { MsgSend } from 'cosmjs-types/cosmos/bank/v1beta1/tx';
 import { TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 
+import { DevnetAdmin } from './admin_client';
 import { DEVNET_CHAINS, DEVNET_RECIPIENT, DEVNET_WALLET } from './config';
 import { startDevnet, type DevnetHandle } from './devnet';
+import { nodeFetch } from './http/node_fetch';
 import { realSleep } from './real_timers';
 import { accountOf, balanceOf, broadcastBody, getJson, postJson } from './test_support';
 import { closeSignClient, loopbackClientOptions } from './walletconnect/loopback_client';
@@ -119,6 +121,35 @@ describe('the composed devnet', () => {
     expect(accepted.code).toBe(0);
     expect((await included(rest, accepted.txhash)).code).toBe(0);
     expect(await balanceOf(rest, DEVNET_RECIPIENT.orva, 'uorv')).toBe(before + 31_337n);
+  });
+});
+
+describe('the WalletConnect relay switch', () => {
+  it('takes the relay down for a linked dApp and brings it back through the admin route', async () => {
+    const { uri, approval } = await dapp.connect({
+      optionalNamespaces: {
+        cosmos: { chains: ['cosmos:orva-testnet-1'], methods: ['cosmos_getAccounts'], events: [] },
+      },
+    });
+    const settled = approval();
+    await devnet.wallet?.pair(uri as string);
+    const session = await settled;
+    const admin = new DevnetAdmin(devnet.adminUrl);
+
+    await admin.setWalletConnectRelay('off');
+    const refused = await nodeFetch(`${(devnet.relayUrl as string).replace('ws:', 'http:')}/health`).then(
+      () => 'answered',
+      (error: { cause?: { code?: string } }) => error.cause?.code,
+    );
+    expect(refused).toBe('ECONNREFUSED');
+
+    await admin.setWalletConnectRelay('on');
+    const accounts = await dapp.request<{ address: string }[]>({
+      topic: session.topic,
+      chainId: 'cosmos:orva-testnet-1',
+      request: { method: 'cosmos_getAccounts', params: {} },
+    });
+    expect(accounts[0].address).toBe(DEVNET_WALLET.orva);
   });
 });
 

@@ -226,6 +226,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
     if (opts.relay ?? true) {
       relay = await startRelay({ port: ports.relay });
       stoppers.push(relay.stop);
+      control.attachWalletConnectRelay(relay);
     }
     let wallet: TestWalletHandle | undefined;
     if (opts.wallet && relay) {

@@ -210,8 +210,84 @@ describe('the admin route', () => {
     expect(await balanceOf(rest, fresh, 'uorv')).toBe(0n);
   });
 
+  it('funds an IBC voucher whose trace the chain then answers for', async () => {
+    const holder = labelAddress('orva', 'voucher-holder');
+    const denom = await admin.fundVoucher(
+      'orva',
+      holder,
+      'transfer/channel-9101/transfer/channel-7/uswept',
+      '77',
+    );
+    expect(denom).toMatch(/^ibc\/[0-9A-F]{64}$/);
+    expect(await balanceOf(rest, holder, denom)).toBe(77n);
+    const { body } = await getJson(`${rest}/ibc/apps/transfer/v1/denom_traces/${denom.slice(4)}`);
+    expect(body.denom_trace).toEqual({
+      path: 'transfer/channel-9101/transfer/channel-7',
+      base_denom: 'uswept',
+    });
+    await expect(admin.fundVoucher('orva', holder, 'uswept', '1')).rejects.toThrow(
+      'not a full trace: uswept',
+    );
+  });
+
   it('names an unknown operation or chain as an error', async () => {
     await expect(admin.fund('nowhere' as 'orva', 'x', 'u', '1')).rejects.toThrow('unknown chain nowhere');
+  });
+
+  it.each([
+    [
+      'an unknown chain',
+      { chain: 'cosmoshub', fault: { kind: 'down' } },
+      'unknown chain "cosmoshub" (one of orva,',
+    ],
+    [
+      'an unknown base',
+      { chain: 'orva', base: 'grpc', fault: { kind: 'down' } },
+      'unknown base "grpc" (one of rest,',
+    ],
+    [
+      'an unknown endpoint',
+      { chain: 'orva', endpoint: 'balance', fault: { kind: 'down' } },
+      'unknown endpoint "balance" (one of account, balances,',
+    ],
+    [
+      'an unknown fault kind',
+      { chain: 'orva', fault: { kind: 'flaky' } },
+      'unknown fault kind "flaky" (one of down,',
+    ],
+    ['no fault', { chain: 'orva' }, 'a fault rule needs a fault'],
+    [
+      'a slow fault without its delay',
+      { chain: 'orva', fault: { kind: 'slow' } },
+      'a slow fault needs delayMs',
+    ],
+    [
+      'a status that is no HTTP status',
+      { chain: 'orva', fault: { kind: 'status', status: 42 } },
+      'needs status',
+    ],
+    ['times 0', { chain: 'orva', fault: { kind: 'empty' }, times: 0 }, 'times must be a positive'],
+    [
+      'a path prefix without its slash',
+      { chain: 'orva', pathPrefix: 'cosmos', fault: { kind: 'empty' } },
+      'pathPrefix must',
+    ],
+  ])('refuses a fault rule with %s: 400, nothing stored', async (_case, rule, message) => {
+    const response = await nodeFetch(`${devnet.adminUrl}/addFault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(rule),
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).toContain(message);
+    expect(await admin.listFaults()).toEqual([]);
+    expect((await getJson(balancesUrl())).status).toBe(200);
+  });
+
+  it('says so when the WalletConnect relay it should switch was not started', async () => {
+    await expect(admin.setWalletConnectRelay('off')).rejects.toThrow(
+      'the devnet was started without its WalletConnect relay',
+    );
   });
 });
 

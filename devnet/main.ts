@@ -20,6 +20,37 @@ export function describeDevnet(devnet: DevnetHandle): string {
   ].join('\n');
 }
 
+/** "orva rest", "relay", "web": what listens on each fixed port. */
+function fixedPortNames(): Map<number, string> {
+  const names = new Map<number, string>();
+  const walk = (prefix: string, value: unknown): void => {
+    if (typeof value === 'number') names.set(value, prefix);
+    else if (typeof value === 'object' && value !== null)
+      for (const [key, inner] of Object.entries(value)) walk(prefix ? `${prefix} ${key}` : key, inner);
+  };
+  walk('', DEVNET_PORTS);
+  return names;
+}
+
+/** One line for a fixed port that is already taken, usually by a devnet or demo still running. */
+export function portTakenMessage(error: unknown): string | null {
+  const failure = error as { code?: unknown; port?: unknown };
+  if (failure?.code !== 'EADDRINUSE' || typeof failure.port !== 'number') return null;
+  const name = fixedPortNames().get(failure.port);
+  return (
+    `Port ${failure.port}${name ? ` (${name})` : ''} is already in use: is another demo or devnet running? ` +
+    'Stop it (Ctrl+C in its terminal) and start again.'
+  );
+}
+
+/** Ends the process on a start-up failure: a taken port in one line, anything else in full. */
+export function exitOnStartFailure(error: unknown): never {
+  const taken = portTakenMessage(error);
+  if (taken) console.error(taken);
+  else console.error(error);
+  process.exit(1);
+}
+
 export function stopOnSignal(stop: () => Promise<void>): void {
   const handler = (): void => {
     void stop().then(() => process.exit(0));
@@ -41,8 +72,5 @@ async function main(): Promise<void> {
 }
 
 if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  main().catch(exitOnStartFailure);
 }

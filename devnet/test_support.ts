@@ -14,11 +14,21 @@ import {
 import { encodeSecp256k1Pubkey } from '@cosmjs/amino';
 import { defaultRegistryTypes } from '@cosmjs/stargate';
 import { TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
+import { MsgExitPool, MsgJoinPool } from 'osmojs/osmosis/gamm/v1beta1/tx';
+import { MsgLockTokens } from 'osmojs/osmosis/lockup/tx';
+import { MsgSwapExactAmountIn } from 'osmojs/osmosis/poolmanager/v1beta1/tx';
 
 import { DEVNET_MNEMONIC, DEVNET_RECIPIENT_HD_PATH } from './config';
 import { nodeFetch } from './http/node_fetch';
 
-const registry = new Registry(defaultRegistryTypes);
+// The Osmosis messages through the published Osmosis codecs, as a wallet built on them would encode them.
+const registry = new Registry([
+  ...defaultRegistryTypes,
+  [MsgSwapExactAmountIn.typeUrl, MsgSwapExactAmountIn],
+  [MsgJoinPool.typeUrl, MsgJoinPool],
+  [MsgExitPool.typeUrl, MsgExitPool],
+  [MsgLockTokens.typeUrl, MsgLockTokens],
+]);
 
 export interface TestSigner {
   readonly address: string;

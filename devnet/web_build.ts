@@ -3,7 +3,7 @@
 // metro.config.js.
 
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 
@@ -11,8 +11,11 @@ import { serveStatic } from '../e2e/support/static_server';
 import { writeDevnetChainFiles } from './chain_files';
 import type { DevnetHandle } from './devnet';
 import { DEVNET_WC_PROJECT_ID } from './walletconnect/loopback_client';
+import { webBuildInputKey } from './web_build_inputs';
 
 const REPO_ROOT = resolve(__dirname, '..');
+/** Inside the output folder: the input key of the build there, written once the export has succeeded. */
+const INPUT_KEY_FILE = '.build-inputs';
 
 export interface WebBuildOptions {
   /** More lines for the app's .env (key -> value). */
@@ -21,10 +24,19 @@ export interface WebBuildOptions {
   readonly laggingFallback?: boolean;
   /** Where expo's output goes (default: inherited). */
   readonly stdio?: 'inherit' | 'ignore';
+  /** Keep the build in outDir when it was made from the same inputs (the demo's fixed ports). */
+  readonly reuse?: boolean;
 }
 
 export interface WebBuild {
   readonly outDir: string;
+  /** The build already in outDir was kept. */
+  readonly reused: boolean;
+}
+
+function storedInputKey(outDir: string): string | null {
+  const file = join(outDir, INPUT_KEY_FILE);
+  return existsSync(file) && existsSync(join(outDir, 'index.html')) ? readFileSync(file, 'utf8') : null;
 }
 
 export function devnetEnvText(devnet: DevnetHandle, extra: Readonly<Record<string, string>> = {}): string {
@@ -57,9 +69,14 @@ export async function buildWebAgainstDevnet(
   const chainsDir = join(work, 'chains');
   const envFile = join(work, 'devnet.env');
   writeDevnetChainFiles(chainsDir, devnet.chains, { laggingFallback: opts.laggingFallback });
-  writeFileSync(envFile, devnetEnvText(devnet, opts.env));
+  const envText = devnetEnvText(devnet, opts.env);
+  writeFileSync(envFile, envText);
   const out = resolve(REPO_ROOT, outDir);
   try {
+    const key = webBuildInputKey({ repoRoot: REPO_ROOT, chainsDir, envText, env: process.env });
+    if (opts.reuse && storedInputKey(out) === key) return { outDir: out, reused: true };
+    // An export that stops half-way leaves no key behind, so its output is never taken for a whole build.
+    rmSync(join(out, INPUT_KEY_FILE), { force: true });
     await new Promise<void>((done, fail) => {
       const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
         cwd: REPO_ROOT,
@@ -76,10 +93,11 @@ export async function buildWebAgainstDevnet(
       child.on('error', fail);
       child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`expo export exited with ${code}`))));
     });
+    writeFileSync(join(out, INPUT_KEY_FILE), key);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  return { outDir: out };
+  return { outDir: out, reused: false };
 }
 
 export function serveWebBuild(outDir: string, port = 0): Promise<{ server: Server; url: string }> {

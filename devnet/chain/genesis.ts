@@ -5,9 +5,19 @@
 import { toBase64 } from '@cosmjs/encoding';
 import { sha256 } from '@cosmjs/crypto';
 
-import { DEVNET_RECIPIENT, DEVNET_WALLET, type DevnetChainKey, type DevnetChainSpec } from '../config';
+import {
+  DEVNET_RECIPIENT,
+  DEVNET_WALLET,
+  ORV_ON_OSMOSIS,
+  ORV_USDC_POOL_ID,
+  POOL_GENESIS,
+  USDC_ON_OSMOSIS,
+  type DevnetChainKey,
+  type DevnetChainSpec,
+} from '../config';
 import { decFromInt, parseDec } from './decimal';
 import { ibcDenomOf, labelAddress } from './keys';
+import { gammShareDenom, newBalancerPool, POOL_CREATOR } from './osmosis_pool';
 import {
   addBalance,
   delegationKey,
@@ -147,6 +157,9 @@ export function buildGenesis(spec: DevnetChainSpec, opts: GenesisOptions): Chain
     rewards: new Map(),
     traces: new Map(),
     packetSequences: new Map(),
+    pools: new Map(),
+    locks: [],
+    nextLockId: 1n,
   };
   const key: DevnetChainKey = spec.key;
   const wallet = DEVNET_WALLET[key];
@@ -164,8 +177,8 @@ export function buildGenesis(spec: DevnetChainSpec, opts: GenesisOptions): Chain
     // USDC that came from Noble over channel-1 (Noble escrows it on channel-301), and a factory token.
     voucher(state, wallet, 'transfer/channel-1', 'uusdc', 250_000_000n);
     addBalance(state, wallet, FACTORY_DENOM, 42_000_000n);
-    // ORV held on Osmosis is escrowed here.
-    addBalance(state, escrowKey('channel-0'), 'uorv', 100_000_000n);
+    // ORV held on Osmosis (the wallet's and the pool's) is escrowed here.
+    addBalance(state, escrowKey('channel-0'), 'uorv', 100_000_000n + POOL_GENESIS.orv);
 
     const [first, second] = state.validators;
     const delegations: [Validator, bigint][] = [
@@ -197,9 +210,20 @@ export function buildGenesis(spec: DevnetChainSpec, opts: GenesisOptions): Chain
   } else if (key === 'osmosis') {
     voucher(state, wallet, 'transfer/channel-9101', 'uorv', 100_000_000n);
     voucher(state, wallet, 'transfer/channel-4280', 'uusdc', 75_000_000n);
+    const pool = newBalancerPool(
+      BigInt(ORV_USDC_POOL_ID),
+      [
+        { denom: ORV_ON_OSMOSIS, amount: POOL_GENESIS.orv },
+        { denom: USDC_ON_OSMOSIS, amount: POOL_GENESIS.usdc },
+      ],
+      parseDec(POOL_GENESIS.swapFee),
+    );
+    state.pools.set(pool.id.toString(), pool);
+    ensureAccount(state, POOL_CREATOR);
+    addBalance(state, POOL_CREATOR, gammShareDenom(pool.id), pool.totalShares);
   } else {
     addBalance(state, escrowKey('channel-301'), 'uusdc', 250_000_000n);
-    addBalance(state, escrowKey('channel-22'), 'uusdc', 75_000_000n);
+    addBalance(state, escrowKey('channel-22'), 'uusdc', 75_000_000n + POOL_GENESIS.usdc);
   }
   return state;
 }

@@ -15,12 +15,13 @@ import type { DevnetChainKey, DevnetChainSpec } from '../config';
 import { event, moduleError, rfc3339, sdkError, type TxEvent } from './abci';
 import { decFromInt, formatDec, truncateDec } from './decimal';
 import { checkAddress, ibcDenomOf } from './keys';
+import { executeOsmosisMsg, isOsmosisMsg, validateOsmosisMsg } from './osmosis_messages';
 import {
   addBalance,
-  balanceOf,
   delegationKey,
   ensureAccount,
   escrowKey,
+  spend,
   type ChainState,
   type Validator,
 } from './state';
@@ -34,10 +35,9 @@ import {
   TYPE_WITHDRAW,
   type DecodedMsg,
 } from './tx_codec';
-import { spendableOf } from './vesting';
 
 /** Gas a message costs beyond the ante handler, fixed per type so simulations are deterministic. */
-export const MSG_GAS: Readonly<Record<DecodedMsg['typeUrl'], number>> = {
+export const MSG_GAS: Readonly<Record<CoreMsg['typeUrl'], number>> = {
   [TYPE_SEND]: 32_000,
   [TYPE_TRANSFER]: 61_000,
   [TYPE_DELEGATE]: 118_000,
@@ -45,6 +45,8 @@ export const MSG_GAS: Readonly<Record<DecodedMsg['typeUrl'], number>> = {
   [TYPE_REDELEGATE]: 162_000,
   [TYPE_WITHDRAW]: 74_000,
 };
+
+type CoreMsg = Exclude<DecodedMsg, Parameters<typeof executeOsmosisMsg>[1]>;
 
 export interface IbcPacket {
   readonly sourceChain: DevnetChainKey;
@@ -91,6 +93,7 @@ function requireAddress(address: string, prefix: string, what: string): void {
 
 /** Stateless checks the SDK runs at CheckTx (ValidateBasic). */
 export function validateMsgBasic(msg: DecodedMsg, spec: DevnetChainSpec): void {
+  if (isOsmosisMsg(msg)) return validateOsmosisMsg(msg, spec);
   const prefix = spec.bech32Prefix;
   const valoper = `${prefix}valoper`;
   const positive = (denom: string, amount: string): void => {
@@ -130,18 +133,6 @@ export function validateMsgBasic(msg: DecodedMsg, spec: DevnetChainSpec): void {
       requireAddress(msg.value.validatorAddress, valoper, 'validator');
       return;
   }
-}
-
-/** Takes coins from an account; a delegation may take coins a vesting schedule still locks. */
-function spend(state: ChainState, from: string, denom: string, amount: bigint, lockedToo = false): void {
-  const balance = lockedToo ? balanceOf(state, from, denom) : spendableOf(state, from, denom);
-  if (balance < amount) {
-    throw sdkError(
-      'insufficientFunds',
-      `spendable balance ${balance}${denom} is smaller than ${amount}${denom}`,
-    );
-  }
-  addBalance(state, from, denom, -amount);
 }
 
 function transferEvents(sender: string, recipient: string, amount: string): TxEvent[] {
@@ -204,6 +195,7 @@ function blockTime(ctx: ExecContext): number {
 }
 
 export function executeMsg(ctx: ExecContext, msg: DecodedMsg): MsgOutcome {
+  if (isOsmosisMsg(msg)) return executeOsmosisMsg(ctx, msg);
   const { state, spec } = ctx;
   const gas = MSG_GAS[msg.typeUrl];
   const head = (sender: string, module: string): TxEvent =>

@@ -14,9 +14,17 @@ import { ceilDecTimesInt, parseDec } from './decimal';
 import { buildGenesis } from './genesis';
 import { addressFromPubkey, checkAddress, ibcDenomOf } from './keys';
 import { executeMsg, validateMsgBasic, type ExecContext, type IbcPacket } from './messages';
-import { addBalance, balanceOf, cloneState, ensureAccount, escrowKey, type ChainState } from './state';
+import {
+  addBalance,
+  balanceOf,
+  cloneState,
+  ensureAccount,
+  escrowKey,
+  spendableOf,
+  type ChainState,
+} from './state';
 import { coinsText, decodeTx, msgSigner, signerPubKey, TxParseError, type DecodedTx } from './tx_codec';
-import { spendableOf, type AccountKind } from './vesting';
+import type { AccountKind } from './vesting';
 
 export const TX_SIZE_COST_PER_BYTE = 10;
 export const SIG_VERIFY_COST_SECP256K1 = 1000;
@@ -176,6 +184,49 @@ export class ChainNode {
       if (kind === null) delete account.kind;
       else account.kind = kind;
     }
+  }
+
+  /**
+   * Credits the voucher of a full trace ("transfer/channel-9101/uatom") and records the trace, as a received
+   * transfer would, without the counterpart escrowed on the other chain: for reads, not for sending back.
+   */
+  fundVoucher(address: string, fullTrace: string, amount: bigint): string {
+    const trace = splitTrace(fullTrace);
+    if (trace.path === '') throw new Error(`not a full trace: ${fullTrace}`);
+    const voucher = ibcDenomOf(fullTrace);
+    for (const state of [this.state, this.checkState]) {
+      state.traces.set(voucher.slice(4), trace);
+      creditAccount(state, address, voucher, amount);
+    }
+    return voucher;
+  }
+
+  /** Credits a module account or escrow (no account is created), in committed and check state. */
+  creditModule(key: string, denom: string, amount: bigint): void {
+    for (const state of [this.state, this.checkState]) addBalance(state, key, denom, amount);
+  }
+
+  /**
+   * Sets a pool's reserves at once (an operator's hand, not a transaction); returns the change per
+   * denomination. Shares stay as they are, so this moves the price and the value of each share.
+   */
+  setPoolReserves(poolId: string, amounts: ReadonlyMap<string, bigint>): Map<string, bigint> {
+    const pool = this.state.pools.get(poolId);
+    if (!pool) throw new Error(`no pool ${poolId}`);
+    const changes = new Map<string, bigint>();
+    for (const [denom, amount] of amounts) {
+      const asset = pool.assets.find((a) => a.denom === denom);
+      if (!asset) throw new Error(`pool ${poolId} holds no ${denom}`);
+      if (amount <= 0n) throw new Error(`a pool reserve must be positive: ${amount}${denom}`);
+      changes.set(denom, amount - asset.amount);
+    }
+    for (const state of [this.state, this.checkState]) {
+      for (const asset of state.pools.get(poolId)!.assets) {
+        const amount = amounts.get(asset.denom);
+        if (amount !== undefined) asset.amount = amount;
+      }
+    }
+    return changes;
   }
 
   /** Committed state as of a past height (the oldest kept snapshot when it is further back). */

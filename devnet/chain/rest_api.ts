@@ -15,10 +15,11 @@ import {
 import { AbciError, rfc3339, rfc3339Seconds } from './abci';
 import { formatDec } from './decimal';
 import { checkAddress, ibcDenomOf } from './keys';
+import { osmosisRoutes } from './osmosis_rest';
 import { SIMULATE_GAS_WANTED, type ChainNode, type TxResult } from './node';
-import { delegationKey, type ChainState, type Validator } from './state';
+import { delegationKey, spendableOf, type ChainState, type Validator } from './state';
 import { pubKeyJson, txJson } from './tx_codec';
-import { accountJson, spendableOf } from './vesting';
+import { accountJson } from './vesting';
 
 /** The state a base serves reads from: the live node, or a lagging node's past block. */
 export interface StateView {
@@ -29,7 +30,7 @@ export interface StateView {
   readonly minGasPrice?: bigint;
 }
 
-type Route = (req: HttpRequest, match: RegExpExecArray, view: StateView) => HttpReply;
+export type RestRoute = (req: HttpRequest, match: RegExpExecArray, view: StateView) => HttpReply;
 
 function requireAddress(address: string, prefix: string): void {
   const problem = checkAddress(address, prefix);
@@ -161,7 +162,7 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
   const prefix = spec.bech32Prefix;
   const valoper = `${prefix}valoper`;
 
-  const routes: [string, RegExp, Route][] = [
+  const routes: [string, RegExp, RestRoute][] = [
     [
       'GET',
       /^\/cosmos\/auth\/v1beta1\/accounts\/([^/]+)$/,
@@ -501,6 +502,7 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
         });
       },
     ],
+    ...(spec.key === 'osmosis' ? osmosisRoutes() : []),
   ];
 
   return (req) => {

@@ -1,6 +1,7 @@
 // The state of one chain, kept as plain data so a block's snapshot is one structuredClone.
 
-import type { AccountKind } from './vesting';
+import { sdkError } from './abci';
+import { lockedAt, type AccountKind } from './vesting';
 
 export type BondStatus = 'BOND_STATUS_BONDED' | 'BOND_STATUS_UNBONDING' | 'BOND_STATUS_UNBONDED';
 
@@ -62,6 +63,32 @@ export interface DenomTrace {
   readonly baseDenom: string;
 }
 
+/** One asset of a GAMM balancer pool; the weight is scaled as the module stores it (x 2^30). */
+export interface PoolAsset {
+  readonly denom: string;
+  amount: bigint;
+  readonly weight: bigint;
+}
+
+/** A GAMM balancer pool (Osmosis); its assets are kept sorted by denomination. */
+export interface GammPool {
+  readonly id: bigint;
+  readonly address: string;
+  /** LegacyDec. */
+  readonly swapFee: bigint;
+  readonly exitFee: bigint;
+  totalShares: bigint;
+  readonly assets: PoolAsset[];
+}
+
+/** A lockup module lock (Osmosis): coins held for a duration. */
+export interface PeriodLock {
+  readonly id: bigint;
+  readonly owner: string;
+  readonly durationSeconds: bigint;
+  coins: Map<string, bigint>;
+}
+
 export interface ChainState {
   height: number;
   timeMs: number;
@@ -80,6 +107,11 @@ export interface ChainState {
   traces: Map<string, DenomTrace>;
   /** Next packet sequence per source channel. */
   packetSequences: Map<string, bigint>;
+  /** Osmosis: GAMM pools by id (decimal text). */
+  pools: Map<string, GammPool>;
+  /** Osmosis: lockup locks in creation order. */
+  locks: PeriodLock[];
+  nextLockId: bigint;
 }
 
 export function delegationKey(delegator: string, validator: string): string {
@@ -101,6 +133,32 @@ export function addBalance(state: ChainState, address: string, denom: string, am
   if (next === 0n) coins.delete(denom);
   else coins.set(denom, next);
   state.balances.set(address, coins);
+}
+
+/** Takes coins from an account as the bank module does, failing with its insufficient-funds text. */
+/** The balance less what the account's vesting schedule still locks. */
+export function spendableOf(state: ChainState, address: string, denom: string): bigint {
+  const balance = balanceOf(state, address, denom);
+  const locked = lockedAt(state.accounts.get(address)?.kind, denom, Math.floor(state.timeMs / 1000));
+  return balance > locked ? balance - locked : 0n;
+}
+
+/** Takes coins from an account; a delegation may take coins a vesting schedule still locks. */
+export function spend(
+  state: ChainState,
+  from: string,
+  denom: string,
+  amount: bigint,
+  lockedToo = false,
+): void {
+  const balance = lockedToo ? balanceOf(state, from, denom) : spendableOf(state, from, denom);
+  if (balance < amount) {
+    throw sdkError(
+      'insufficientFunds',
+      `spendable balance ${balance}${denom} is smaller than ${amount}${denom}`,
+    );
+  }
+  addBalance(state, from, denom, -amount);
 }
 
 export function ensureAccount(state: ChainState, address: string): Account {

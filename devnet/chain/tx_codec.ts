@@ -11,6 +11,10 @@ import { signModeToJSON } from 'cosmjs-types/cosmos/tx/signing/v1beta1/signing';
 import { AuthInfo, TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 import type { Any } from 'cosmjs-types/google/protobuf/any';
 import { MsgTransfer } from 'cosmjs-types/ibc/applications/transfer/v1/tx';
+// The devnet reads Osmosis messages with the published Osmosis codecs, independent of the app's own.
+import { MsgExitPool, MsgJoinPool } from 'osmojs/osmosis/gamm/v1beta1/tx';
+import { MsgLockTokens } from 'osmojs/osmosis/lockup/tx';
+import { MsgSwapExactAmountIn } from 'osmojs/osmosis/poolmanager/v1beta1/tx';
 
 import { sha256Hex } from './keys';
 
@@ -20,6 +24,10 @@ export const TYPE_DELEGATE = '/cosmos.staking.v1beta1.MsgDelegate';
 export const TYPE_UNDELEGATE = '/cosmos.staking.v1beta1.MsgUndelegate';
 export const TYPE_REDELEGATE = '/cosmos.staking.v1beta1.MsgBeginRedelegate';
 export const TYPE_WITHDRAW = '/cosmos.distribution.v1beta1.MsgWithdrawDelegatorReward';
+export const TYPE_SWAP_EXACT_IN = '/osmosis.poolmanager.v1beta1.MsgSwapExactAmountIn';
+export const TYPE_JOIN_POOL = '/osmosis.gamm.v1beta1.MsgJoinPool';
+export const TYPE_EXIT_POOL = '/osmosis.gamm.v1beta1.MsgExitPool';
+export const TYPE_LOCK_TOKENS = '/osmosis.lockup.MsgLockTokens';
 export const TYPE_SECP256K1 = '/cosmos.crypto.secp256k1.PubKey';
 
 export type DecodedMsg =
@@ -28,7 +36,19 @@ export type DecodedMsg =
   | { readonly typeUrl: typeof TYPE_DELEGATE; readonly value: MsgDelegate }
   | { readonly typeUrl: typeof TYPE_UNDELEGATE; readonly value: MsgUndelegate }
   | { readonly typeUrl: typeof TYPE_REDELEGATE; readonly value: MsgBeginRedelegate }
-  | { readonly typeUrl: typeof TYPE_WITHDRAW; readonly value: MsgWithdrawDelegatorReward };
+  | { readonly typeUrl: typeof TYPE_WITHDRAW; readonly value: MsgWithdrawDelegatorReward }
+  | { readonly typeUrl: typeof TYPE_SWAP_EXACT_IN; readonly value: MsgSwapExactAmountIn }
+  | { readonly typeUrl: typeof TYPE_JOIN_POOL; readonly value: MsgJoinPool }
+  | { readonly typeUrl: typeof TYPE_EXIT_POOL; readonly value: MsgExitPool }
+  | { readonly typeUrl: typeof TYPE_LOCK_TOKENS; readonly value: MsgLockTokens };
+
+/** The Osmosis messages, which only the Osmosis chain's codec registry knows. */
+export const OSMOSIS_TYPES: ReadonlySet<string> = new Set([
+  TYPE_SWAP_EXACT_IN,
+  TYPE_JOIN_POOL,
+  TYPE_EXIT_POOL,
+  TYPE_LOCK_TOKENS,
+]);
 
 export interface DecodedTx {
   readonly bytes: Uint8Array;
@@ -56,6 +76,14 @@ function decodeMsg(any: Any): DecodedMsg {
       return { typeUrl: TYPE_REDELEGATE, value: MsgBeginRedelegate.decode(any.value) };
     case TYPE_WITHDRAW:
       return { typeUrl: TYPE_WITHDRAW, value: MsgWithdrawDelegatorReward.decode(any.value) };
+    case TYPE_SWAP_EXACT_IN:
+      return { typeUrl: TYPE_SWAP_EXACT_IN, value: MsgSwapExactAmountIn.decode(any.value) };
+    case TYPE_JOIN_POOL:
+      return { typeUrl: TYPE_JOIN_POOL, value: MsgJoinPool.decode(any.value) };
+    case TYPE_EXIT_POOL:
+      return { typeUrl: TYPE_EXIT_POOL, value: MsgExitPool.decode(any.value) };
+    case TYPE_LOCK_TOKENS:
+      return { typeUrl: TYPE_LOCK_TOKENS, value: MsgLockTokens.decode(any.value) };
     default:
       throw new TxParseError(`unable to resolve type URL ${any.typeUrl}`);
   }
@@ -86,6 +114,12 @@ export function msgSigner(msg: DecodedMsg): string {
     case TYPE_REDELEGATE:
     case TYPE_WITHDRAW:
       return msg.value.delegatorAddress;
+    case TYPE_SWAP_EXACT_IN:
+    case TYPE_JOIN_POOL:
+    case TYPE_EXIT_POOL:
+      return msg.value.sender;
+    case TYPE_LOCK_TOKENS:
+      return msg.value.owner;
   }
 }
 
@@ -140,7 +174,49 @@ export function msgJson(msg: DecodedMsg): Record<string, unknown> {
         delegator_address: msg.value.delegatorAddress,
         validator_address: msg.value.validatorAddress,
       };
+    case TYPE_SWAP_EXACT_IN:
+      return {
+        ...head,
+        sender: msg.value.sender,
+        routes: msg.value.routes.map((r) => ({
+          pool_id: r.poolId.toString(),
+          token_out_denom: r.tokenOutDenom,
+        })),
+        token_in: coinJson(msg.value.tokenIn),
+        token_out_min_amount: msg.value.tokenOutMinAmount,
+      };
+    case TYPE_JOIN_POOL:
+      return {
+        ...head,
+        sender: msg.value.sender,
+        pool_id: msg.value.poolId.toString(),
+        share_out_amount: msg.value.shareOutAmount,
+        token_in_maxs: msg.value.tokenInMaxs.map(coinJson),
+      };
+    case TYPE_EXIT_POOL:
+      return {
+        ...head,
+        sender: msg.value.sender,
+        pool_id: msg.value.poolId.toString(),
+        share_in_amount: msg.value.shareInAmount,
+        token_out_mins: msg.value.tokenOutMins.map(coinJson),
+      };
+    case TYPE_LOCK_TOKENS:
+      return {
+        ...head,
+        owner: msg.value.owner,
+        duration: durationJson(msg.value.duration),
+        coins: msg.value.coins.map(coinJson),
+      };
   }
+}
+
+/** A protobuf Duration as protojson writes it: "604800s", "1.5s". */
+export function durationJson(duration: { seconds: bigint; nanos: number } | undefined): string {
+  const seconds = duration?.seconds ?? 0n;
+  const nanos = duration?.nanos ?? 0;
+  if (nanos === 0) return `${seconds}s`;
+  return `${seconds}.${String(nanos).padStart(9, '0').replace(/0+$/, '')}s`;
 }
 
 export function pubKeyJson(pubKey: Uint8Array | null): Record<string, unknown> | null {

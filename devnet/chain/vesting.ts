@@ -2,8 +2,6 @@
 // the coins a vesting schedule still locks at a block's time and their JSON as the auth accounts route
 // writes it.
 
-import { balanceOf, type ChainState } from './state';
-
 export interface VestingCoin {
   readonly denom: string;
   readonly amount: string;
@@ -79,13 +77,6 @@ export function lockedAt(kind: AccountKind | undefined, denom: string, nowSecond
       return original > vested ? original - vested : 0n;
     }
   }
-}
-
-/** The balance less what the account's vesting schedule still locks. */
-export function spendableOf(state: ChainState, address: string, denom: string): bigint {
-  const balance = balanceOf(state, address, denom);
-  const locked = lockedAt(state.accounts.get(address)?.kind, denom, Math.floor(state.timeMs / 1000));
-  return balance > locked ? balance - locked : 0n;
 }
 
 /**

@@ -1,13 +1,16 @@
 // Fault switches: what a base (a chain's REST, RPC or lagging REST server, or one host of an outside
 // service's stand-in) does instead of answering.
 
-import { DEVNET_DAPPS_REPO, type DevnetChainKey } from '../config';
+import { DEVNET_CHAINS, DEVNET_DAPPS_REPO, type DevnetChainKey } from '../config';
 
-export type BaseKind = 'rest' | 'rpc' | 'restLagging' | 'api' | 'raw' | 'indexer';
+const BASE_KINDS = ['rest', 'rpc', 'restLagging', 'api', 'raw', 'indexer'] as const;
+
+export type BaseKind = (typeof BASE_KINDS)[number];
 
 /** Stand-ins for services outside the chains: Keybase has one base, 'rest'; GitHub its REST API ('api') and
  * raw-content ('raw') hosts. */
-export type DevnetServiceKey = 'keybase' | 'github';
+const SERVICE_KEYS = ['keybase', 'github'] as const;
+export type DevnetServiceKey = (typeof SERVICE_KEYS)[number];
 
 /** What a fault rule or a logged request names: a chain or a service stand-in. */
 export type FaultTarget = DevnetChainKey | DevnetServiceKey;
@@ -58,9 +61,23 @@ export const ENDPOINTS = {
   appFiles: { base: 'raw', method: 'GET', pathPrefix: `/${DEVNET_DAPPS_REPO}/main/apps/` },
   /** The indexer's GraphQL endpoint (chain 'orva'). */
   graphql: { base: 'indexer', method: 'POST', pathPrefix: '/v1/graphql' },
+  gammPool: { base: 'rest', method: 'GET', pathPrefix: '/osmosis/gamm/v1beta1/pools/' },
+  swapEstimate: { base: 'rest', method: 'GET', pathPrefix: '/osmosis/poolmanager/v1beta1/' },
+  activeGaugesPerDenom: {
+    base: 'rest',
+    method: 'GET',
+    pathPrefix: '/osmosis/incentives/v1beta1/active_gauges_per_denom',
+  },
+  accountLockedCoins: {
+    base: 'rest',
+    method: 'GET',
+    pathPrefix: '/osmosis/lockup/v1beta1/account_locked_coins/',
+  },
 } as const satisfies Record<string, { base: BaseKind; method: string; pathPrefix: string }>;
 
 export type EndpointName = keyof typeof ENDPOINTS;
+
+const FAULT_KINDS = ['down', 'slow', 'status', 'malformed', 'empty', 'lostAnswer', 'graphqlErrors'] as const;
 
 export interface FaultRule {
   readonly chain: FaultTarget;
@@ -72,6 +89,47 @@ export interface FaultRule {
   readonly fault: Fault;
   /** Applies to this many matching requests, then lapses (default: until cleared). */
   readonly times?: number;
+}
+
+/** A fault rule the devnet cannot apply; the admin route answers it with 400. */
+export class FaultRuleError extends Error {}
+
+function oneOf(what: string, value: unknown, allowed: readonly string[]): void {
+  if (typeof value !== 'string' || !allowed.includes(value))
+    throw new FaultRuleError(`unknown ${what} ${JSON.stringify(value)} (one of ${allowed.join(', ')})`);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function checkFault(fault: unknown): void {
+  if (!isRecord(fault)) throw new FaultRuleError('a fault rule needs a fault: { kind, ... }');
+  oneOf('fault kind', fault.kind, FAULT_KINDS);
+  if (fault.kind === 'slow' && !(Number.isFinite(fault.delayMs) && Number(fault.delayMs) >= 0))
+    throw new FaultRuleError('a slow fault needs delayMs, a number of milliseconds');
+  const status = fault.status;
+  if (
+    fault.kind === 'status' &&
+    !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599)
+  )
+    throw new FaultRuleError('a status fault needs status, an HTTP status code');
+}
+
+// Rules reach the registry as JSON from the admin route, so every member is checked as unknown.
+function checkFaultRule(rule: FaultRule): void {
+  const raw = rule as unknown;
+  if (!isRecord(raw)) throw new FaultRuleError('a fault rule is an object { chain, fault, ... }');
+  oneOf('chain', raw.chain, [...DEVNET_CHAINS.map((spec) => spec.key), ...SERVICE_KEYS]);
+  if (raw.base !== undefined) oneOf('base', raw.base, BASE_KINDS);
+  if (raw.endpoint !== undefined) oneOf('endpoint', raw.endpoint, Object.keys(ENDPOINTS));
+  if (raw.method !== undefined && typeof raw.method !== 'string')
+    throw new FaultRuleError('method must be a text such as "GET"');
+  if (raw.pathPrefix !== undefined && (typeof raw.pathPrefix !== 'string' || !raw.pathPrefix.startsWith('/')))
+    throw new FaultRuleError('pathPrefix must be a path starting with "/"');
+  if (raw.times !== undefined && !(Number.isInteger(raw.times) && Number(raw.times) > 0))
+    throw new FaultRuleError('times must be a positive whole number');
+  checkFault(raw.fault);
 }
 
 interface ActiveRule {
@@ -97,9 +155,10 @@ export class FaultRegistry {
     for (const listener of this.listeners) listener();
   }
 
+  /** Throws FaultRuleError, storing nothing, for a rule that names what the devnet does not have. */
   add(rule: FaultRule): number {
+    checkFaultRule(rule);
     const named = rule.endpoint ? ENDPOINTS[rule.endpoint] : undefined;
-    if (rule.endpoint && !named) throw new Error(`unknown endpoint ${rule.endpoint}`);
     const id = this.nextId++;
     this.rules.push({
       id,

@@ -63,13 +63,16 @@ export interface ReceivedRequest {
   readonly response?: unknown;
 }
 
-export type ProposalStatus = 'pending' | 'approved' | 'rejected';
+/** 'expired': still unanswered when the proposal's expiry passed; it can no longer be approved. */
+export type ProposalStatus = 'pending' | 'approved' | 'rejected' | 'expired';
 
 export interface ReceivedProposal {
   readonly id: number;
   readonly proposer: string;
   readonly requestedChains: readonly string[];
   readonly status: ProposalStatus;
+  /** When the proposal expires (ms since the epoch). */
+  readonly expiresAt: number;
   readonly approvedChains?: readonly string[];
   readonly sessionTopic?: string;
 }
@@ -91,6 +94,8 @@ export interface TestWalletOptions {
   readonly projectId?: string;
   readonly logger?: string;
   readonly sleep?: (ms: number) => Promise<void>;
+  /** The clock proposals expire by. */
+  readonly now?: () => number;
 }
 
 export interface TestWalletHandle {
@@ -158,7 +163,8 @@ interface MutableProposal {
   id: number;
   proposer: string;
   requestedChains: string[];
-  status: ProposalStatus;
+  status: 'pending' | 'approved' | 'rejected';
+  expiresAt: number;
   approvedChains?: string[];
   sessionTopic?: string;
   params: ProposalTypes.Struct;
@@ -181,6 +187,7 @@ class TestWallet {
     private readonly chains: readonly DevnetChainSpec[],
     private readonly autoAnswer: boolean,
     private readonly sleep: (ms: number) => Promise<void>,
+    private readonly now: () => number,
     policy: ProposalPolicy,
   ) {
     this.policy = policy;
@@ -251,6 +258,8 @@ class TestWallet {
 
   private async onProposal(event: SignClientTypes.EventArguments['session_proposal']): Promise<void> {
     const { params } = event;
+    // The relay redelivers a proposal to a wallet that reconnects before answering it.
+    if (this.proposals.some((p) => p.id === event.id)) return;
     const requested = unique([
       ...(params.requiredNamespaces.cosmos?.chains ?? []),
       ...(params.optionalNamespaces.cosmos?.chains ?? []),
@@ -260,6 +269,7 @@ class TestWallet {
       proposer: params.proposer.metadata.name,
       requestedChains: requested,
       status: 'pending',
+      expiresAt: params.expiryTimestamp * 1000,
       params,
     });
     this.changed();
@@ -271,7 +281,18 @@ class TestWallet {
   private proposal(id: number): MutableProposal {
     const proposal = this.proposals.find((p) => p.id === id && p.status === 'pending');
     if (!proposal) throw new Error(`No pending proposal ${id}`);
+    if (proposal.expiresAt <= this.now())
+      throw new Error(`Proposal ${id} has expired: ask the app for a new pairing link`);
     return proposal;
+  }
+
+  /** The proposals as a person sees them: an unanswered one past its expiry is expired. */
+  receivedProposals(): ReceivedProposal[] {
+    const now = this.now();
+    return this.proposals.map(({ params: _params, ...rest }) => ({
+      ...rest,
+      status: rest.status === 'pending' && rest.expiresAt <= now ? 'expired' : rest.status,
+    }));
   }
 
   async approveProposal(id: number, only?: readonly DevnetChainKey[]): Promise<SessionTypes.Struct> {
@@ -485,9 +506,17 @@ class TestWallet {
       sessions: this.client.session.getAll().map((s) => ({
         topic: s.topic,
         peer: s.peer.metadata.name,
+        peerUrl: s.peer.metadata.url,
         accounts: s.namespaces.cosmos?.accounts ?? [],
+        expiresAt: s.expiry * 1000,
       })),
-      proposals: this.proposals.map(({ params: _params, ...rest }) => rest),
+      proposals: this.receivedProposals().map(({ id, proposer, requestedChains, status, expiresAt }) => ({
+        id,
+        proposer,
+        requestedChains,
+        status,
+        expiresAt,
+      })),
       requests: this.requests.map((r) => ({ ...r })),
     };
   }
@@ -527,6 +556,7 @@ export async function startTestWallet(opts: TestWalletOptions): Promise<TestWall
     chains,
     opts.autoAnswer ?? !pageWanted,
     opts.sleep ?? realSleep,
+    opts.now ?? Date.now,
     opts.proposals ?? 'approve-all',
   );
 
@@ -561,14 +591,11 @@ export async function startTestWallet(opts: TestWalletOptions): Promise<TestWall
       return wallet.requests.map((r) => ({ ...r }));
     },
     get proposals() {
-      return wallet.proposals.map(({ params: _params, ...rest }) => ({ ...rest }));
+      return wallet.receivedProposals();
     },
     waitForRequest: (match = () => true) =>
       wallet.waitFor(() => wallet.requests, match).then((r) => ({ ...r })),
-    waitForProposal: (match = () => true) =>
-      wallet
-        .waitFor(() => wallet.proposals.map(({ params: _params, ...rest }) => rest), match)
-        .then((p) => ({ ...p })),
+    waitForProposal: (match = () => true) => wallet.waitFor(() => wallet.receivedProposals(), match),
     setProposalPolicy: (policy) => wallet.setPolicy(policy),
     setBehaviour: (method, behaviour) => wallet.setBehaviour(method, behaviour),
     queueBehaviour: (method, ...behaviours) => wallet.queueBehaviour(method, behaviours),

@@ -1,21 +1,29 @@
 // The test wallet's page for the demo: pending proposals and requests with Approve and Reject, the open
-// sessions, and a field to paste a pairing URI. Plain HTML that polls the wallet's JSON endpoints.
+// sessions, and a field to paste a pairing URI. Plain HTML that polls the wallet's JSON endpoints and
+// updates its lists in place.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { pairingLinkProblem } from './pairing_link';
 
 export interface WalletPageState {
   readonly addresses: readonly { readonly chainId: string; readonly address: string }[];
   readonly sessions: readonly {
     readonly topic: string;
     readonly peer: string;
+    readonly peerUrl: string;
     readonly accounts: readonly string[];
+    /** ms since the epoch */
+    readonly expiresAt: number;
   }[];
   readonly proposals: readonly {
     readonly id: number;
     readonly proposer: string;
     readonly requestedChains: readonly string[];
     readonly status: string;
+    /** ms since the epoch */
+    readonly expiresAt: number;
   }[];
   readonly requests: readonly {
     readonly id: number;
@@ -46,6 +54,7 @@ const PAGE = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Devnet Test Wallet</title>
+<link rel="icon" href="data:,">
 <style>
   body { font-family: system-ui, sans-serif; margin: 1.5rem; max-width: 56rem; color: #1b1b1f; }
   h1 { font-size: 1.4rem; } h2 { font-size: 1.1rem; margin-top: 1.5rem; }
@@ -55,6 +64,9 @@ const PAGE = `<!doctype html>
   button { margin-right: .5rem; padding: .35rem .9rem; }
   input { width: 70%; padding: .35rem; }
   #error { color: #b3261e; }
+  .status { font-size: .85rem; margin: .25rem 0 .5rem; }
+  .expired { border-style: dashed; color: #5f5f6a; }
+  .expired .status { color: #b3261e; }
 </style>
 </head>
 <body>
@@ -74,51 +86,102 @@ const PAGE = `<!doctype html>
 <div id="sessions"></div>
 <script>
   const el = (tag, text, cls) => { const e = document.createElement(tag); if (text !== undefined) e.textContent = text; if (cls) e.className = cls; return e; };
-  const showError = (text) => { document.getElementById('error').textContent = text; };
+  const setText = (node, text) => { if (node.textContent !== text) node.textContent = text; };
+  const showError = (text) => setText(document.getElementById('error'), text);
+  const time = (ms) => new Date(ms).toLocaleTimeString();
   async function post(path, body) {
-    const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body || {}) });
-    const data = await res.json().catch(() => ({}));
-    showError(res.ok ? '' : (data.error || ('HTTP ' + res.status)));
+    let ok = false;
+    try {
+      const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body || {}) });
+      const data = await res.json().catch(() => ({}));
+      ok = res.ok;
+      showError(ok ? '' : (data.error || ('HTTP ' + res.status)));
+    } catch (e) {
+      showError('The test wallet does not answer: is the devnet still running?');
+    }
     refresh();
+    return ok;
   }
-  function button(label, path, testId) {
+  // Buttons of one item are disabled while its answer is on its way, so a second press sends nothing twice.
+  function button(label, testId, path, box) {
     const b = el('button', label); b.type = 'button'; b.dataset.testid = testId;
-    b.addEventListener('click', () => post(path)); return b;
+    b.addEventListener('click', async () => {
+      box.busy = true; sync(box);
+      await post(path());
+      box.busy = false; sync(box);
+    });
+    return b;
+  }
+  function sync(box) {
+    for (const b of box.querySelectorAll('button')) b.disabled = Boolean(box.busy || box.closed);
+  }
+  // Each list keeps one element per item for as long as the item is listed: a poll changes texts, adds
+  // and removes items, and never replaces the button under the pointer.
+  function syncList(id, items, keyOf, create, update) {
+    const list = document.getElementById(id);
+    const nodes = new Map();
+    for (const child of [...list.children]) {
+      if (child.dataset.key !== undefined) nodes.set(child.dataset.key, child); else child.remove();
+    }
+    const listed = new Set();
+    let previous = null;
+    for (const item of items) {
+      const key = String(keyOf(item));
+      listed.add(key);
+      let node = nodes.get(key);
+      if (!node) { node = create(item); node.dataset.key = key; }
+      update(node, item);
+      const expected = previous ? previous.nextSibling : list.firstChild;
+      if (node !== expected) list.insertBefore(node, expected);
+      previous = node;
+    }
+    for (const [key, node] of nodes) if (!listed.has(key)) node.remove();
+    if (items.length === 0) list.append(el('div', 'None', 'muted'));
+  }
+  function item(testId, lines, actions) {
+    const box = el('div', undefined, 'item'); box.dataset.testid = testId;
+    box.lines = lines.map((cls) => el(cls === 'pre' ? 'pre' : 'div', '', cls === 'pre' ? undefined : cls));
+    box.append(...box.lines, ...actions.map(([label, action, path]) => button(label, action, () => path, box)));
+    return box;
   }
   function render(state) {
-    const addresses = document.getElementById('addresses');
-    addresses.replaceChildren(...state.addresses.map((a) => el('div', a.chainId + ': ' + a.address)));
-    const proposals = state.proposals.filter((p) => p.status === 'pending');
-    document.getElementById('proposals').replaceChildren(...(proposals.length ? proposals.map((p) => {
-      const box = el('div', undefined, 'item'); box.dataset.testid = 'proposal-' + p.id;
-      box.append(el('div', p.proposer + ' asks to connect'), el('div', p.requestedChains.join(', '), 'muted'),
-        button('Approve', '/api/proposals/' + p.id + '/approve', 'approve-proposal'),
-        button('Reject', '/api/proposals/' + p.id + '/reject', 'reject-proposal'));
-      return box;
-    }) : [el('div', 'None', 'muted')]));
+    syncList('addresses', state.addresses, (a) => a.chainId, () => el('div'), (node, a) => setText(node, a.chainId + ': ' + a.address));
+    const proposals = state.proposals.filter((p) => p.status === 'pending' || p.status === 'expired');
+    syncList('proposals', proposals, (p) => p.id, (p) => item('proposal-' + p.id, ['', 'muted', 'status'], [
+      ['Approve', 'approve-proposal', '/api/proposals/' + p.id + '/approve'],
+      ['Reject', 'reject-proposal', '/api/proposals/' + p.id + '/reject'],
+    ]), (box, p) => {
+      setText(box.lines[0], p.proposer + ' asks to connect');
+      setText(box.lines[1], p.requestedChains.join(', '));
+      box.closed = p.status === 'expired';
+      box.classList.toggle('expired', box.closed);
+      setText(box.lines[2], box.closed ? 'Expired at ' + time(p.expiresAt) + ': pair again with a new link from the app' : 'Expires at ' + time(p.expiresAt));
+      sync(box);
+    });
     const requests = state.requests.filter((r) => r.status === 'pending' || r.status === 'stalled');
-    document.getElementById('requests').replaceChildren(...(requests.length ? requests.map((r) => {
-      const box = el('div', undefined, 'item'); box.dataset.testid = 'request-' + r.id;
-      box.append(el('div', r.method + ' on ' + r.chainId), el('pre', JSON.stringify(r.params, null, 2)),
-        button('Approve', '/api/requests/' + r.id + '/approve', 'approve-request'),
-        button('Reject', '/api/requests/' + r.id + '/reject', 'reject-request'));
-      return box;
-    }) : [el('div', 'None', 'muted')]));
-    document.getElementById('sessions').replaceChildren(...(state.sessions.length ? state.sessions.map((s) => {
-      const box = el('div', undefined, 'item');
-      box.append(el('div', s.peer), el('div', s.accounts.join(' '), 'muted'),
-        button('Disconnect', '/api/sessions/' + s.topic + '/drop', 'drop-session'));
-      return box;
-    }) : [el('div', 'None', 'muted')]));
+    syncList('requests', requests, (r) => r.id, (r) => item('request-' + r.id, ['', 'pre'], [
+      ['Approve', 'approve-request', '/api/requests/' + r.id + '/approve'],
+      ['Reject', 'reject-request', '/api/requests/' + r.id + '/reject'],
+    ]), (box, r) => {
+      setText(box.lines[0], r.method + ' on ' + r.chainId);
+      setText(box.lines[1], JSON.stringify(r.params, null, 2));
+    });
+    syncList('sessions', state.sessions, (s) => s.topic, (s) => item('session-' + s.topic, ['', 'muted', 'muted'], [
+      ['Disconnect', 'drop-session', '/api/sessions/' + s.topic + '/drop'],
+    ]), (box, s) => {
+      setText(box.lines[0], s.peer + ' · session ' + s.topic.slice(0, 8) + '…' + s.topic.slice(-4));
+      setText(box.lines[1], s.peerUrl + ' · expires ' + new Date(s.expiresAt).toLocaleString());
+      setText(box.lines[2], s.accounts.join(' '));
+    });
   }
   async function refresh() {
     try { const res = await fetch('/api/state'); if (res.ok) render(await res.json()); } catch (e) { /* next poll */ }
   }
-  document.getElementById('pair-form').addEventListener('submit', (event) => {
+  document.getElementById('pair-form').addEventListener('submit', async (event) => {
     event.preventDefault();
     const input = document.getElementById('pair-uri');
-    const uri = input.value.trim();
-    if (uri) { input.value = ''; post('/api/pair', { uri }); }
+    // The link stays in the field when the wallet refuses it, so it can be looked at and corrected.
+    if (await post('/api/pair', { uri: input.value })) input.value = '';
   });
   refresh(); setInterval(refresh, 1000);
 </script>
@@ -174,11 +237,13 @@ async function route(req: IncomingMessage, res: ServerResponse, actions: WalletP
   const body = await readJsonBody(req);
   if (path === '/api/pair') {
     const uri = typeof body === 'object' && body !== null ? (body as { uri?: unknown }).uri : undefined;
-    if (typeof uri !== 'string' || !uri.startsWith('wc:')) {
-      sendJson(res, 400, { error: 'A pairing URI starts with "wc:"' });
+    const link = typeof uri === 'string' ? uri : '';
+    const problem = pairingLinkProblem(link);
+    if (problem !== null) {
+      sendJson(res, 400, { error: problem });
       return;
     }
-    await actions.pair(uri);
+    await actions.pair(link.trim());
     sendJson(res, 200, { ok: true });
     return;
   }

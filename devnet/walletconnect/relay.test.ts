@@ -318,6 +318,24 @@ describe('loopback relay', () => {
     expect(received.startsWith('HTTP/1.1 101')).toBe(true);
   });
 
+  it('goes down and comes back on the same port, keeping what it holds', async () => {
+    const [a, b] = [await client(), await client()];
+    const t = topic();
+    await a.call('irn_publish', { topic: t, message: 'a2VwdA==', ttl: 300 });
+    const closed = new Promise<void>((resolve) => b.socket.once('close', () => resolve()));
+
+    await relay.setRunning(false);
+    await closed;
+    expect(relay.running).toBe(false);
+    await expect(BareClient.open(relay.url)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+
+    await relay.setRunning(true);
+    const late = await client();
+    await late.call('irn_subscribe', { topic: t });
+    const [delivery] = await late.nextDelivery();
+    expect(delivery.params?.data.message).toBe('a2VwdA==');
+  });
+
   it('pings its sockets, so an idle client is not dropped as stalled', async () => {
     const a = await client();
     await a.until(() => (a.pings >= 2 ? true : undefined));

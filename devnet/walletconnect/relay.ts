@@ -27,6 +27,12 @@ export interface RelayOptions {
 export interface RelayHandle {
   /** ws://127.0.0.1:PORT */
   readonly url: string;
+  readonly running: boolean;
+  /**
+   * An outage of the relay: off closes every socket and stops listening (connections are refused), on
+   * listens again on the same port. Held messages and acknowledgements survive, as on a real relay.
+   */
+  setRunning(running: boolean): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -358,25 +364,55 @@ export async function startRelay(opts: RelayOptions = {}): Promise<RelayHandle> 
     wss.handleUpgrade(req, socket, head, (ws) => relay.attach(ws, admission.admission.clientId));
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (port: number): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  const close = (): Promise<void> => {
+    relay.closeAll();
+    return new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  };
+
+  await listen(opts.port ?? 0);
   // The platform's timer: a Jest fake clearInterval would leave a real one running and keep the worker alive.
   const pinger = realSetInterval(() => relay.heartbeat(), opts.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS);
   pinger.unref();
   const { port } = server.address() as AddressInfo;
 
+  let running = true;
+  let stopped = false;
+  // Switches run one after another, so an on right after an off finds the port released.
+  let switching = Promise.resolve();
+  const switchTo = (next: boolean): Promise<void> => {
+    const change = switching.then(async () => {
+      if (stopped || next === running) return;
+      if (next) await listen(port);
+      else await close();
+      running = next;
+    });
+    // A failed switch (the port taken meanwhile) is the caller's error, not every later switch's.
+    switching = change.catch(() => undefined);
+    return change;
+  };
+
   return {
     url: `ws://127.0.0.1:${port}`,
+    get running() {
+      return running;
+    },
+    setRunning: switchTo,
     stop: async () => {
+      await switchTo(false);
+      stopped = true;
       realClearInterval(pinger);
-      relay.closeAll();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
-      await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
 }

@@ -1,6 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+/** The switches every automated chromium here runs with: no GPU, and nothing fetched beyond the page's own. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Debian's chromium, from CHROMIUM_PATH or PATH; the tests never download a browser. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

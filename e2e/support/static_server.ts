@@ -35,8 +35,10 @@ export function serveStatic(dir: string, port = 0): Promise<{ server: Server; ur
       res.end();
     });
   });
-  return new Promise((done) => {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
     server.listen(port, '127.0.0.1', () => {
+      server.off('error', fail);
       const address = server.address();
       const actual = typeof address === 'object' && address ? address.port : port;
       done({ server, url: `http://127.0.0.1:${actual}` });

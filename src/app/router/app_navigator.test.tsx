@@ -9,7 +9,7 @@ import { AppTheme } from '@/ui/theme/app_theme';
 import { AppNavigator } from './app_navigator';
 import { AppRouter } from '@/navigation/app_router';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 // The real connection screen starts the wallet kit; here only the route matters.
 jest.mock('@/features/wallet/view/connect_wallet_screen', () => {

@@ -10,7 +10,7 @@ import { QuarnDataRefresh } from '@/state/refresh/quarn_data_refresh';
 import { AppShell, type ShellPages } from './app_shell';
 
 // The icon font loads asynchronously and has nothing to do with navigation.
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 function page(title: string, next?: string) {
   function Page() {

@@ -6,7 +6,6 @@
 
 import { fromBase64, toBech32 } from '@cosmjs/encoding';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { SignClient } from '@walletconnect/sign-client';
 import { MsgBeginRedelegate } from 'cosmjs-types/cosmos/staking/v1beta1/tx';
 import { AuthInfo, TxBody } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 import { MsgTransfer } from 'cosmjs-types/ibc/applications/transfer/v1/tx';
@@ -24,15 +23,17 @@ import { TxNotIndexedException } from '@/data/api/chain_errors';
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import { loadQuarnIbcConfig } from '@/data/ibc/quarn_ibc_config';
-import { MemoryWalletKitStorage } from '@/data/wallet_connect/memory_wallet_kit_storage';
-import { createSignClientWalletKit } from '@/data/wallet_connect/sign_client_wallet_kit';
-import { WalletConnectSetup } from '@/data/wallet_connect/wallet_connect_setup';
 import type { WalletKit } from '@/data/wallet_connect/wallet_kit';
 import { CosmosBankTxService } from './cosmos_bank_tx_service';
 import { CosmosChainTxService, type CosmosTxResult } from './cosmos_chain_tx_service';
 import { CosmosIbcTxService } from './cosmos_ibc_tx_service';
 import { CosmosStakingTxService } from './cosmos_staking_tx_service';
-import { CompressedTxClock, eventually } from './cosmos_tx_integration_support';
+import {
+  CompressedTxClock,
+  eventually,
+  localConfig,
+  pairedTestWalletKit,
+} from './cosmos_tx_integration_support';
 import { FakeTxClock } from './fake_tx_clock';
 import type { TxClock } from './tx_clock';
 import { TxMessages } from './tx_messages';
@@ -48,21 +49,6 @@ let wallet: TestWalletHandle;
 let kit: WalletKit;
 let orva: QuarnChainConfig;
 let osmosis: QuarnChainConfig;
-
-/** A testnet configuration pointed at the local chain alone: no public endpoint is ever asked. */
-function localConfig(chain: QuarnChainConfig, rest: string, rpc: string): QuarnChainConfig {
-  return {
-    ...chain,
-    rest,
-    rpc,
-    lcdFallback: undefined,
-    lcdProxyTarget: undefined,
-    lcdProxyCandidates: undefined,
-    restCandidates: undefined,
-    rpcProxyTarget: undefined,
-    rpcCandidates: undefined,
-  };
-}
 
 /** Short per-attempt time-outs so the slow-base faults do not make the tests slow. */
 const SHORT_TIMEOUTS = {
@@ -175,25 +161,8 @@ async function sendOnNobleWithoutKnownKey(withKit: WalletKit): Promise<CosmosTxR
 }
 
 /** A wallet kit on the local relay, paired with the test wallet under its current proposal policy. */
-async function pairedKit(storagePrefix: string): Promise<WalletKit> {
-  const paired = createSignClientWalletKit({
-    projectId: 'de7e0000000000000000000000000001',
-    relayUrl: devnet.relayUrl!,
-    metadata: { ...WalletConnectSetup.pairingMetadata(), url: 'http://127.0.0.1' },
-    optionalNamespaces: WalletConnectSetup.cosmosNamespaces('testnet'),
-    networks: WalletConnectSetup.prepareCosmosNetworks('testnet'),
-    storage: new MemoryWalletKitStorage(),
-    storagePrefix,
-    openUrl: async () => undefined,
-    sdkLogLevel: 'silent',
-    loadSdk: async () => SignClient,
-  });
-  await paired.start();
-  const pairing = await paired.connect();
-  await wallet.pair(pairing.uri);
-  await pairing.approval;
-  return paired;
-}
+const pairedKit = (storagePrefix: string): Promise<WalletKit> =>
+  pairedTestWalletKit(devnet.relayUrl!, wallet, storagePrefix);
 
 beforeAll(async () => {
   await ChainRegistry.initialize();

@@ -2,7 +2,9 @@ import { AppEnv } from '@/config/app_env';
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import {
   DEFAULT_ORV_IBC_DENOM_ON_OSMOSIS,
+  DEFAULT_OSMOSIS_POOL_ID,
   DEFAULT_USDC_IBC_DENOM_ON_OSMOSIS,
+  osmosisRestCandidates,
   resolveOsmosisSwapConfig,
 } from './osmosis_swap_config';
 import { OrvUsdcSpotPrice, orvMicroToUsdcMicro } from './orv_usdc_spot_price';
@@ -76,18 +78,46 @@ describe('resolveOsmosisSwapConfig', () => {
   it.each([
     [
       'configured values, trimmed',
-      { orvIbcDenom: ' ibc/ORV ', usdcIbcDenom: 'ibc/USDC' },
-      ['ibc/ORV', 'ibc/USDC'],
+      { poolId: ' 7 ', orvIbcDenom: ' ibc/ORV ', usdcIbcDenom: 'ibc/USDC' },
+      ['7', 'ibc/ORV', 'ibc/USDC'],
     ],
-    ['the defaults when absent', {}, [DEFAULT_ORV_IBC_DENOM_ON_OSMOSIS, DEFAULT_USDC_IBC_DENOM_ON_OSMOSIS]],
+    [
+      'the defaults when absent',
+      {},
+      [DEFAULT_OSMOSIS_POOL_ID, DEFAULT_ORV_IBC_DENOM_ON_OSMOSIS, DEFAULT_USDC_IBC_DENOM_ON_OSMOSIS],
+    ],
     [
       'the defaults when blank',
-      { orvIbcDenom: '  ', usdcIbcDenom: '' },
-      [DEFAULT_ORV_IBC_DENOM_ON_OSMOSIS, DEFAULT_USDC_IBC_DENOM_ON_OSMOSIS],
+      { poolId: ' ', orvIbcDenom: '  ', usdcIbcDenom: '' },
+      [DEFAULT_OSMOSIS_POOL_ID, DEFAULT_ORV_IBC_DENOM_ON_OSMOSIS, DEFAULT_USDC_IBC_DENOM_ON_OSMOSIS],
     ],
-  ])('%s', async (_label, extra, [orvDenom, usdcDenom]) => {
+  ])('%s', async (_label, extra, [poolId, orvDenom, usdcDenom]) => {
     await initializeWith(osmosis(extra));
-    expect(resolveOsmosisSwapConfig('testnet')).toEqual({ orvDenom, usdcDenom });
+    expect(resolveOsmosisSwapConfig('testnet')).toEqual({
+      poolId,
+      orvDenom,
+      usdcDenom,
+      lpDenom: `gamm/pool/${poolId}`,
+      restCandidates: ['https://rest'],
+    });
+  });
+
+  it('reads the pool over rest, fall-back, proxies and candidates, without the proxy target', async () => {
+    await initializeWith(
+      osmosis({
+        rest: 'https://a.example/',
+        lcdFallback: ' ',
+        lcdProxyTarget: 'https://proxy-target.example',
+        lcdProxyCandidates: ['https://p.example'],
+        restCandidates: ['https://a.example', '', 'https://b.example//'],
+      }),
+    );
+    const osmo = ChainRegistry.osmosisChain('testnet');
+    expect(osmosisRestCandidates(osmo)).toEqual([
+      'https://a.example',
+      'https://p.example',
+      'https://b.example/',
+    ]);
   });
 
   it('the defaults are IBC denominations and match the shipped testnet files', async () => {
@@ -96,7 +126,8 @@ describe('resolveOsmosisSwapConfig', () => {
     }
     ChainRegistry.resetForTests();
     await ChainRegistry.initialize();
-    expect(resolveOsmosisSwapConfig('testnet')).toEqual({
+    expect(resolveOsmosisSwapConfig('testnet')).toMatchObject({
+      poolId: DEFAULT_OSMOSIS_POOL_ID,
       orvDenom: DEFAULT_ORV_IBC_DENOM_ON_OSMOSIS,
       usdcDenom: DEFAULT_USDC_IBC_DENOM_ON_OSMOSIS,
     });

@@ -1,4 +1,4 @@
-// Web and Jest: the SDK alone. The native build loads the React Native polyfills first (the .native file).
+// Web: the SDK alone. Android and iOS load the React Native polyfills first (the .native file).
 import type { SignClient } from '@walletconnect/sign-client';
 
 export type SignClientClass = typeof SignClient;

@@ -13,7 +13,7 @@ import { OnboardingPrefs } from '@/features/onboarding/state/onboarding_prefs';
 import { OnboardingGateScreen } from './onboarding_gate_screen';
 import { OnboardingScreen, PAGE_TURN_MS } from './onboarding_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 // The status bar's native module has nothing to do with the introduction's behaviour.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 

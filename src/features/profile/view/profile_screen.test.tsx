@@ -10,7 +10,7 @@ import { appNetworkControllerProvider } from '@/state/settings/network_controlle
 import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import { ProfileScreen, shortAddress } from './profile_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

@@ -11,7 +11,7 @@ import { appNetworkControllerProvider } from '@/state/settings/network_controlle
 import { themeModeControllerProvider } from '@/state/settings/theme_mode_controller';
 import { SettingsScreen } from './settings_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

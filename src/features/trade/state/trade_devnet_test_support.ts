@@ -1,20 +1,16 @@
 // The transfer controllers' integration tests run against the devnet: its three chains stand in for the
 // testnet ones, and the app's own kit reaches the test wallet over the loopback relay.
 
-import { SignClient } from '@walletconnect/sign-client';
-
 import { startDevnet, type DevnetHandle } from '../../../../devnet/devnet';
 import type { TestWalletHandle } from '../../../../devnet/wallet/test_wallet';
 import { installNodeFetch } from '@/data/api/http_client_test_support';
 import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
 import { ChainAssets } from '@/data/chains/chain_assets';
+import { pairedTestWalletKit } from '@/data/cosmos/cosmos_tx_integration_support';
 import { CHAIN_FILES, ChainRegistry } from '@/data/chains/chain_registry';
 import type { QuarnChainKey } from '@/data/chains/quarn_chain_key';
 import { QuarnDataRefresh, type QueryInvalidator } from '@/state/refresh/quarn_data_refresh';
 import type { RefreshScheduler } from '@/state/refresh/refresh_scheduler';
-import { MemoryWalletKitStorage } from '@/data/wallet_connect/memory_wallet_kit_storage';
-import { createSignClientWalletKit } from '@/data/wallet_connect/sign_client_wallet_kit';
-import { WalletConnectSetup } from '@/data/wallet_connect/wallet_connect_setup';
 import type { WalletKit } from '@/data/wallet_connect/wallet_kit';
 import { WalletSessionReader } from '@/data/wallet_connect/wallet_session_reader';
 import type { WalletModalLike } from './send_actions';
@@ -68,22 +64,11 @@ export async function startTradeDevnet(
   try {
     await initRegistry(devnet, options.restBase ?? 'rest');
     const wallet = devnet.wallet!;
-    const kit = createSignClientWalletKit({
-      projectId: 'de7e0000000000000000000000000008',
-      relayUrl: devnet.relayUrl!,
-      metadata: { ...WalletConnectSetup.pairingMetadata(), url: 'http://127.0.0.1' },
-      optionalNamespaces: WalletConnectSetup.cosmosNamespaces('testnet'),
-      networks: WalletConnectSetup.prepareCosmosNetworks('testnet'),
-      storage: new MemoryWalletKitStorage(),
-      storagePrefix: `trade-${Math.random().toString(36).slice(2)}`,
-      openUrl: async () => undefined,
-      sdkLogLevel: 'silent',
-      loadSdk: async () => SignClient,
-    });
-    await kit.start();
-    const pairing = await kit.connect();
-    await wallet.pair(pairing.uri);
-    await pairing.approval;
+    const kit = await pairedTestWalletKit(
+      devnet.relayUrl!,
+      wallet,
+      `trade-${Math.random().toString(36).slice(2)}`,
+    );
     const address = WalletSessionReader.cosmosAddress(kit, 'testnet');
     if (address === null) throw new Error('The test wallet named no Orvalis account');
     const lcd = (key: QuarnChainKey) => new OrvalisLcdClient([devnet.chains[key].rest]);

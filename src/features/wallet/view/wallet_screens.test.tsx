@@ -15,7 +15,7 @@ import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import { ConnectWalletScreen } from './connect_wallet_screen';
 import { shortAddress, WalletConnectPanel } from './wallet_connect_panel';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const ADDRESS = 'orva16ulqlxgmf9sgm65n64ks2e4hyxn0xneg2pgqxm';
 

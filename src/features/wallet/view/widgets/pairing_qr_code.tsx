@@ -1,8 +1,9 @@
-import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { SvgXml } from 'react-native-svg';
+
+import { loadQrEncoder } from './qr_encoder_loader';
 
 interface Props {
   readonly value: string;
@@ -16,12 +17,15 @@ export function PairingQrCode({ value, size }: Props) {
 
   useEffect(() => {
     let live = true;
-    QRCode.toString(value, {
-      type: 'svg',
-      margin: 2,
-      errorCorrectionLevel: 'M',
-      color: { dark: '#000000', light: '#FFFFFF' },
-    })
+    loadQrEncoder()
+      .then((QRCode) =>
+        QRCode.toString(value, {
+          type: 'svg',
+          margin: 2,
+          errorCorrectionLevel: 'M',
+          color: { dark: '#000000', light: '#FFFFFF' },
+        }),
+      )
       .then((text) => {
         if (live) setDrawn({ value, xml: text });
       })
