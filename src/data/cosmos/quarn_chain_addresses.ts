@@ -1,4 +1,4 @@
-import { fromBech32, toBech32 } from '@cosmjs/encoding';
+import { bech32 } from '@scure/base';
 
 import type { AppNetwork } from '@/data/chains/app_network';
 import { ChainRegistry } from '@/data/chains/chain_registry';
@@ -6,6 +6,16 @@ import type { QuarnChainKey } from '@/data/chains/quarn_chain_key';
 
 /** Bech32 addresses longer than this are refused (BIP-173). */
 const BECH32_LIMIT = 90;
+
+/**
+ * A bech32 text's prefix and payload: the checksum, one letter case and at most 90 characters are checked;
+ * a failure raises the codec's own error.
+ */
+export function decodeBech32(text: string): { readonly prefix: string; readonly data: Uint8Array } {
+  if (!text.includes('1')) throw new Error('No bech32 separator found');
+  const { prefix, words } = bech32.decode(text as `${string}1${string}`, BECH32_LIMIT);
+  return { prefix, data: bech32.fromWords(words) };
+}
 
 /** A call with an argument it cannot use; its text form is "Invalid argument(s): <message>". */
 export class ArgumentError extends Error {
@@ -33,9 +43,9 @@ export type QuarnChainAddresses = {
 export function rewriteBech32ToPrefix(address: string, prefix: string): string {
   const trimmed = address.trim();
   if (trimmed === '') throw new ArgumentError('Missing address');
-  const decoded = fromBech32(trimmed, BECH32_LIMIT);
+  const decoded = decodeBech32(trimmed);
   if (decoded.prefix === prefix) return trimmed;
-  return toBech32(prefix, decoded.data, BECH32_LIMIT);
+  return bech32.encode(prefix, bech32.toWords(decoded.data), BECH32_LIMIT);
 }
 
 /** Account payloads: 20 bytes (a key's address), 32 (module, contract and interchain accounts). */
@@ -48,7 +58,7 @@ const ACCOUNT_PAYLOAD_BYTES = new Set([20, 32]);
  */
 export function isValidBech32ForPrefix(address: string, prefix: string): boolean {
   try {
-    const decoded = fromBech32(address.trim(), BECH32_LIMIT);
+    const decoded = decodeBech32(address.trim());
     return decoded.prefix === prefix && ACCOUNT_PAYLOAD_BYTES.has(decoded.data.length);
   } catch {
     return false;
