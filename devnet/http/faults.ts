@@ -77,7 +77,16 @@ export const ENDPOINTS = {
 
 export type EndpointName = keyof typeof ENDPOINTS;
 
-const FAULT_KINDS = ['down', 'slow', 'status', 'malformed', 'empty', 'lostAnswer', 'graphqlErrors'] as const;
+const FAULT_KINDS = [
+  'down',
+  'slow',
+  'status',
+  'malformed',
+  'empty',
+  'lostAnswer',
+  'patchAnswer',
+  'graphqlErrors',
+] as const;
 
 export interface FaultRule {
   readonly chain: FaultTarget;
@@ -114,6 +123,8 @@ function checkFault(fault: unknown): void {
     !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599)
   )
     throw new FaultRuleError('a status fault needs status, an HTTP status code');
+  if (fault.kind === 'patchAnswer' && !isRecord(fault.body))
+    throw new FaultRuleError('a patchAnswer fault needs body, the JSON object merged into the answer');
 }
 
 // Rules reach the registry as JSON from the admin route, so every member is checked as unknown.
