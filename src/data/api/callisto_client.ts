@@ -1,4 +1,4 @@
-import { decodeBech32 } from '@/data/cosmos/quarn_chain_addresses';
+import { decodeBech32 } from '@/data/cosmos/bech32';
 import { HttpClient } from './http_client';
 import {
   type JsonObject,

@@ -1,21 +1,7 @@
-import { bech32 } from '@scure/base';
-
 import type { AppNetwork } from '@/data/chains/app_network';
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import type { QuarnChainKey } from '@/data/chains/quarn_chain_key';
-
-/** Bech32 addresses longer than this are refused (BIP-173). */
-const BECH32_LIMIT = 90;
-
-/**
- * A bech32 text's prefix and payload: the checksum, one letter case and at most 90 characters are checked;
- * a failure raises the codec's own error.
- */
-export function decodeBech32(text: string): { readonly prefix: string; readonly data: Uint8Array } {
-  if (!text.includes('1')) throw new Error('No bech32 separator found');
-  const { prefix, words } = bech32.decode(text as `${string}1${string}`, BECH32_LIMIT);
-  return { prefix, data: bech32.fromWords(words) };
-}
+import { decodeBech32, encodeBech32 } from './bech32';
 
 /** A call with an argument it cannot use; its text form is "Invalid argument(s): <message>". */
 export class ArgumentError extends Error {
@@ -45,7 +31,7 @@ export function rewriteBech32ToPrefix(address: string, prefix: string): string {
   if (trimmed === '') throw new ArgumentError('Missing address');
   const decoded = decodeBech32(trimmed);
   if (decoded.prefix === prefix) return trimmed;
-  return bech32.encode(prefix, bech32.toWords(decoded.data), BECH32_LIMIT);
+  return encodeBech32(prefix, decoded.data);
 }
 
 /** Account payloads: 20 bytes (a key's address), 32 (module, contract and interchain accounts). */
