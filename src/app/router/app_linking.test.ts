@@ -1,7 +1,7 @@
 import { createAppLinking } from './app_linking';
 
 describe('links the router leaves to the wallet link', () => {
-  const filter = createAppLinking(() => true).filter!;
+  const filter = createAppLinking().filter!;
 
   it.each([
     ['the bare return to the app', 'orvalisquarn://'],

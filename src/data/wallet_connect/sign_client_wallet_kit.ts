@@ -3,6 +3,7 @@
 import type { ISignClient, SessionTypes } from '@walletconnect/types';
 
 import { Logger } from '@/data/logger';
+import { carriesLinkModeEnvelope } from './link_mode_envelope';
 import { loadSignClient, type SignClientClass } from './sign_client_loader';
 import { WalletPairingLinks } from './wallet_pairing_links';
 import type {
@@ -41,9 +42,20 @@ export interface SignClientWalletKitOptions {
   /** The SDK's own log level; its lines bypass our logger, so only errors by default. */
   readonly sdkLogLevel?: string;
   readonly now?: () => number;
+  /** How long a disconnect waits for the relay before it ends the session on this device alone. */
+  readonly disconnectWaitMs?: number;
+  readonly setTimer?: (action: () => void, ms: number) => () => void;
 }
 
 const TAG = '[WalletConnect] ';
+
+const DISCONNECT_WAIT_MS = 10_000;
+
+const defaultTimer = (action: () => void, ms: number) => {
+  const handle = setTimeout(action, ms);
+  return () => clearTimeout(handle);
+};
+
 const USER_DISCONNECTED = { code: 6000, message: 'User disconnected.' };
 /** The app's answer to a session it did not wait for. */
 const NOT_AWAITED = { code: 6000, message: 'This app was not waiting for this connection.' };
@@ -148,6 +160,8 @@ class SignClientWalletKit implements WalletKit {
     });
     client.on('session_delete', ({ topic }) => this.onSessionEnd(topic));
     client.on('session_expire', ({ topic }) => this.onSessionEnd(topic));
+    client.core.relayer.on('relayer_connect', () => this.emit({ type: 'relay', connected: true }));
+    client.core.relayer.on('relayer_disconnect', () => this.emit({ type: 'relay', connected: false }));
     client.core.relayer.on('relayer_error', (error: unknown) => {
       this.emit({ type: 'error', message: error instanceof Error ? error.message : String(error) });
     });
@@ -264,9 +278,42 @@ class SignClientWalletKit implements WalletKit {
     const client = this.requireClient();
     const session = this.session();
     if (!session) return;
-    await client.disconnect({ topic: session.topic, reason: USER_DISCONNECTED });
+    const told = client.disconnect({ topic: session.topic, reason: USER_DISCONNECTED });
+    if (!(await this.settlesWithin(told))) {
+      // The SDK keeps publishing the delete (about a minute), so a relay that comes back still tells the
+      // wallet; here the session ends now instead of showing as active all that time.
+      told.catch(() => undefined);
+      await this.forgetSession(client, session.topic);
+    }
     await this.pin(null);
     this.emit({ type: 'disconnect', topic: session.topic });
+  }
+
+  relayConnected(): boolean {
+    return this.client?.core.relayer.connected ?? false;
+  }
+
+  /** True once `work` has resolved (its failure is thrown), false when the wait ran out first. */
+  private async settlesWithin(work: Promise<unknown>): Promise<boolean> {
+    const setTimer = this.options.setTimer ?? defaultTimer;
+    let cancel: () => void = () => undefined;
+    const late = new Promise<false>((resolve) => {
+      cancel = setTimer(() => resolve(false), this.options.disconnectWaitMs ?? DISCONNECT_WAIT_MS);
+    });
+    try {
+      return await Promise.race([work.then(() => true as const), late]);
+    } finally {
+      cancel();
+    }
+  }
+
+  private async forgetSession(client: ISignClient, topic: string): Promise<void> {
+    await client.session.delete(topic, USER_DISCONNECTED);
+    try {
+      client.core.expirer.del(topic);
+    } catch {
+      // No expiry was registered for it.
+    }
   }
 
   /** Opens only the wallets' own schemes and hosts; the request goes over the relay either way. */
@@ -282,7 +329,7 @@ class SignClientWalletKit implements WalletKit {
 
   async dispatchLink(url: string): Promise<boolean> {
     const client = this.client;
-    if (!client || !url.includes('wc_ev') || !url.includes('topic')) return false;
+    if (!client || !carriesLinkModeEnvelope(url)) return false;
     const engine = client.engine as unknown as { handleLinkModeMessage(args: { url: string }): void };
     engine.handleLinkModeMessage({ url });
     return true;
