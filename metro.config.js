@@ -25,8 +25,15 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 // EXPO_PUBLIC_* values are inlined at transform time but are not part of the transform cache key: the
-// browser-test build (EXPO_PUBLIC_QUARN_E2E=1) keeps its own cache so that a product build never reuses it.
-config.cacheVersion = process.env.EXPO_PUBLIC_QUARN_E2E === '1' ? 'quarn-e2e' : 'quarn';
+// browser-test build (EXPO_PUBLIC_QUARN_E2E=1) and the builds for the local network
+// (EXPO_PUBLIC_QUARN_DEVNET=1) keep their own caches so that a product build never reuses them.
+config.cacheVersion = [
+  'quarn',
+  process.env.EXPO_PUBLIC_QUARN_E2E === '1' ? 'e2e' : null,
+  process.env.EXPO_PUBLIC_QUARN_DEVNET === '1' ? 'devnet' : null,
+]
+  .filter(Boolean)
+  .join('-');
 if (process.env.QUARN_METRO_CACHE) {
   config.cacheStores = [new FileStore({ root: path.resolve(process.env.QUARN_METRO_CACHE) })];
 }

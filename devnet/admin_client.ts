@@ -1,5 +1,6 @@
 // Typed client of the devnet's admin route, for tests and scripts.
 
+import type { AccountKind } from './chain/vesting';
 import type { DevnetChainKey } from './config';
 import type { ChainStatus, LaggingMode, WalletConnectRelayMode } from './control';
 import type { FaultRule, FaultTarget, RequestLogEntry, RequestLogFilter } from './http/faults';
@@ -67,9 +68,22 @@ export class DevnetAdmin {
     return this.call('setBlockInterval', { ms });
   }
 
-  /** LegacyDec text per gas unit, e.g. "0.05". */
-  setMinGasPrice(chain: DevnetChainKey, price: string): Promise<void> {
-    return this.call('setMinGasPrice', { chain, price });
+  /**
+   * LegacyDec text per gas unit, e.g. "0.05"; with `base` 'restLagging' the lagging base's own floor (null
+   * drops it).
+   */
+  setMinGasPrice(chain: DevnetChainKey, price: string | null, base?: 'rest' | 'restLagging'): Promise<void> {
+    return this.call('setMinGasPrice', { chain, price, base });
+  }
+
+  /** Makes an account a module or vesting account (created when new); null: a base account again. */
+  setAccountKind(chain: DevnetChainKey, address: string, kind: AccountKind | null): Promise<void> {
+    return this.call('setAccountKind', { chain, address, kind });
+  }
+
+  /** Transaction lookups find a transaction only this many blocks after its inclusion. */
+  setTxIndexLag(chain: DevnetChainKey, blocks: number): Promise<void> {
+    return this.call('setTxIndexLag', { chain, blocks });
   }
 
   /** The fee-market base fee served at cur_eip_base_fee and enforced by CheckTx (Osmosis). */

@@ -3,6 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { AccountKind } from './chain/vesting';
 import type { DevnetChainKey } from './config';
 import type { DevnetControl, LaggingMode, WalletConnectRelayMode } from './control';
 import type { FaultRule, FaultTarget, RequestLogFilter } from './http/faults';
@@ -36,7 +37,15 @@ export function adminOperations(control: DevnetControl): Record<string, (args: A
     }),
     advanceBlocks: (a) => control.advanceBlocks(Number(a.count ?? 1), optionalChain(a)),
     setBlockInterval: (a) => control.setBlockInterval(Number(a.ms)),
-    setMinGasPrice: (a) => control.setMinGasPrice(chainOf(a), String(a.price)),
+    setMinGasPrice: (a) =>
+      control.setMinGasPrice(
+        chainOf(a),
+        a.price === null ? null : String(a.price),
+        a.base === 'restLagging' ? 'restLagging' : 'rest',
+      ),
+    setAccountKind: (a) =>
+      control.setAccountKind(chainOf(a), String(a.address), (a.kind ?? null) as AccountKind | null),
+    setTxIndexLag: (a) => control.setTxIndexLag(chainOf(a), Number(a.blocks)),
     setBaseFee: (a) => control.setBaseFee(chainOf(a), String(a.price)),
     setPoolReserves: (a) =>
       control.setPoolReserves({

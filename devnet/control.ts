@@ -9,7 +9,9 @@ import {
   type DevnetChainKey,
 } from './config';
 import { escrowKey } from './chain/state';
+import { parseDec } from './chain/decimal';
 import type { ChainNode } from './chain/node';
+import type { AccountKind } from './chain/vesting';
 import type { StateView } from './chain/rest_api';
 import { RegistryRepo, type RepoContent } from './github/registry_repo';
 import type { FaultRegistry, FaultRule, FaultTarget, RequestLog, RequestLogFilter } from './http/faults';
@@ -34,6 +36,8 @@ export class DevnetControl {
   private blockTimer: ReturnType<typeof realSetInterval> | null = null;
   private blockIntervalMs: number;
   private readonly lagging = new Map<DevnetChainKey, LaggingMode>();
+  private readonly txIndexLag = new Map<DevnetChainKey, number>();
+  private readonly laggingFloor = new Map<DevnetChainKey, bigint>();
   private walletConnectRelay: RelayHandle | undefined;
 
   constructor(
@@ -79,6 +83,8 @@ export class DevnetControl {
     this.log.clear();
     this.relayer.reset();
     this.lagging.clear();
+    this.txIndexLag.clear();
+    this.laggingFloor.clear();
     this.registry.reset();
     this.indexer.reset();
     await this.walletConnectRelay?.setRunning(true);
@@ -106,8 +112,42 @@ export class DevnetControl {
     return this.nodes[chain].fundVoucher(address, trace, BigInt(amount));
   }
 
-  setMinGasPrice(chain: DevnetChainKey, price: string): void {
+  /**
+   * The CheckTx fee floor of the chain's node, or, with `base` 'restLagging', the lagging base's own: a node
+   * of its own that refuses a fee below its floor before the bytes reach the shared mempool (so it never
+   * answers "tx already exists in cache" for bytes it refuses). A null price drops the lagging base's floor.
+   */
+  setMinGasPrice(chain: DevnetChainKey, price: string | null, base: 'rest' | 'restLagging' = 'rest'): void {
+    if (base === 'restLagging') {
+      if (price === null) this.laggingFloor.delete(chain);
+      else this.laggingFloor.set(chain, parseDec(price));
+      return;
+    }
+    if (price === null) throw new Error('the node keeps a minimum gas price');
     this.nodes[chain].setMinGasPrice(price);
+  }
+
+  /**
+   * Transaction lookups (on every REST base) find a transaction only this many blocks after the block that
+   * included it, as load-balanced nodes whose indexer trails the chain do; account and balance reads stay live.
+   */
+  setTxIndexLag(chain: DevnetChainKey, blocks: number): void {
+    if (!Number.isSafeInteger(blocks) || blocks < 0)
+      throw new Error(`blocks must be a whole number: ${blocks}`);
+    this.txIndexLag.set(chain, blocks);
+  }
+
+  private indexedHeight(chain: DevnetChainKey): number {
+    return this.nodes[chain].height - (this.txIndexLag.get(chain) ?? 0);
+  }
+
+  liveView(chain: DevnetChainKey): StateView {
+    return { state: this.nodes[chain].state, maxHeight: this.indexedHeight(chain) };
+  }
+
+  /** Makes an account (created when new) a module or vesting account; null makes it a base account again. */
+  setAccountKind(chain: DevnetChainKey, address: string, kind: AccountKind | null): void {
+    this.nodes[chain].setAccountKind(address, kind);
   }
 
   setBaseFee(chain: DevnetChainKey, price: string): void {
@@ -178,7 +218,11 @@ export class DevnetControl {
     const mode = this.laggingOf(chain);
     const height = 'frozenAtHeight' in mode ? mode.frozenAtHeight : node.height - mode.blocksBehind;
     const state = node.stateAt(height);
-    return { state, maxHeight: state.height };
+    return {
+      state,
+      maxHeight: Math.min(state.height, this.indexedHeight(chain)),
+      minGasPrice: this.laggingFloor.get(chain),
+    };
   }
 
   /** Writes a file of the registry repository (text, or bytes given as base64 over the admin route). */

@@ -149,7 +149,7 @@ export async function startDevnet(opts: DevnetOptions = {}): Promise<DevnetHandl
       const rest = new FaultableServer(
         spec.key,
         'rest',
-        createRestHandler(node, () => ({ state: node.state, maxHeight: Infinity })),
+        createRestHandler(node, () => control.liveView(spec.key)),
         faults,
         log,
         p.rest,

@@ -10,7 +10,7 @@ import { labelAddress } from './chain/keys';
 import { DEVNET_RECIPIENT, DEVNET_WALLET, USDC_ON_ORVALIS } from './config';
 import { startDevnet, type DevnetHandle } from './devnet';
 import { nodeFetch } from './http/node_fetch';
-import { accountOf, balanceOf, broadcastBody, getJson, sendMsg, testSigner } from './test_support';
+import { accountOf, balanceOf, broadcastBody, getJson, postJson, sendMsg, testSigner } from './test_support';
 
 let devnet: DevnetHandle;
 let admin: DevnetAdmin;
@@ -39,7 +39,7 @@ async function failureOf(url: string, init?: RequestInit): Promise<string> {
   return 'answered';
 }
 
-async function signedSend(amount = '1000'): Promise<Uint8Array> {
+async function signedSend(amount = '1000', memo = ''): Promise<Uint8Array> {
   const signer = await testSigner('orva');
   const account = await accountOf(rest, signer.address);
   return signer.sign({
@@ -48,6 +48,7 @@ async function signedSend(amount = '1000'): Promise<Uint8Array> {
     sequence: account.sequence,
     msgs: [sendMsg(signer.address, DEVNET_RECIPIENT.orva, amount, 'uorv')],
     fee: { amount: '5000', denom: 'uorv', gas: 200_000 },
+    memo,
   });
 }
 
@@ -311,4 +312,89 @@ describe('writeDevnetChainFiles', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('switches for the signing paths', () => {
+  const broadcast = (base: string, tx: Uint8Array) =>
+    postJson(`${base}/cosmos/tx/v1beta1/txs`, broadcastBody(tx));
+  const hashOf = (tx: Uint8Array) => createHash('sha256').update(tx).digest('hex').toUpperCase();
+
+  it('transaction lookups trail inclusion by the index lag; account reads do not', async () => {
+    await admin.setTxIndexLag('orva', 2);
+    const tx = await signedSend();
+    await broadcast(rest, tx);
+    await admin.advanceBlocks(1);
+    expect((await accountOf(rest, DEVNET_WALLET.orva)).sequence).toBeGreaterThan(0);
+    expect((await getJson(`${rest}/cosmos/tx/v1beta1/txs/${hashOf(tx)}`)).status).toBe(404);
+    await admin.advanceBlocks(1);
+    expect((await getJson(`${rest}/cosmos/tx/v1beta1/txs/${hashOf(tx)}`)).status).toBe(404);
+    await admin.advanceBlocks(1);
+    expect((await getJson(`${rest}/cosmos/tx/v1beta1/txs/${hashOf(tx)}`)).status).toBe(200);
+  });
+
+  it("the lagging base's own fee floor refuses before the live node's cache answers", async () => {
+    await admin.setMinGasPrice('orva', '0.05', 'restLagging');
+    const tx = await signedSend();
+    expect((await broadcast(rest, tx)).body.tx_response.code).toBe(0);
+    const refused = (await broadcast(devnet.chains.orva.restLagging, tx)).body.tx_response;
+    expect([refused.code, refused.raw_log]).toEqual([
+      13,
+      'insufficient fees; got: 5000uorv required: 10000uorv: insufficient fee',
+    ]);
+    await admin.setMinGasPrice('orva', null, 'restLagging');
+    expect((await broadcast(devnet.chains.orva.restLagging, tx)).body.tx_response.code).toBe(19);
+  });
+
+  it('patchAnswer handles the request and answers with the patched JSON', async () => {
+    await admin.addFault({
+      chain: 'orva',
+      endpoint: 'broadcast',
+      fault: { kind: 'patchAnswer', body: { tx_response: { txhash: 'AB' } } },
+    });
+    const tx = await signedSend();
+    const answer = (await broadcast(rest, tx)).body.tx_response;
+    expect([answer.code, answer.txhash]).toEqual([0, 'AB']);
+    expect((await admin.status()).orva.pendingTxs).toBe(1);
+  });
+
+  it('a memo over 256 bytes is refused, however few characters it has', async () => {
+    const tx = await signedSend('1', 'é'.repeat(129));
+    const refused = (await broadcast(rest, tx)).body.tx_response;
+    expect([refused.code, refused.raw_log]).toEqual([
+      12,
+      'maximum number of characters is 256 but received 258 characters: memo too large',
+    ]);
+  });
+
+  it.each([
+    [
+      'continuous',
+      {
+        kind: 'continuousVesting',
+        originalVesting: [{ denom: 'uorv', amount: '1000' }],
+        startTime: 0,
+        endTime: 4_000_000_000,
+      },
+      '/cosmos.vesting.v1beta1.ContinuousVestingAccount',
+    ],
+    [
+      'permanently locked',
+      { kind: 'permanentLocked', originalVesting: [{ denom: 'uorv', amount: '1000' }] },
+      '/cosmos.vesting.v1beta1.PermanentLockedAccount',
+    ],
+  ] as const)(
+    'a %s vesting account has its JSON shape and keeps locked coins out of spendable',
+    async (_name, kind, type) => {
+      await admin.setAccountKind('orva', DEVNET_WALLET.orva, kind);
+      const { body } = await getJson(`${rest}/cosmos/auth/v1beta1/accounts/${DEVNET_WALLET.orva}`);
+      expect(body.account['@type']).toBe(type);
+      expect(body.account.base_vesting_account.base_account.address).toBe(DEVNET_WALLET.orva);
+      const held = await balanceOf(rest, DEVNET_WALLET.orva, 'uorv');
+      const spendable = (
+        await getJson(`${rest}/cosmos/bank/v1beta1/spendable_balances/${DEVNET_WALLET.orva}`)
+      ).body.balances.find((b: { denom: string }) => b.denom === 'uorv').amount;
+      expect(held - BigInt(spendable)).toBeGreaterThan(0n);
+      expect(held - BigInt(spendable)).toBeLessThanOrEqual(1000n);
+    },
+  );
 });

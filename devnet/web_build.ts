@@ -88,7 +88,14 @@ export async function buildWebAgainstDevnet(
       // transform of the shipped ones is never taken for them.
       const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
         cwd: REPO_ROOT,
-        env: { ...process.env, QUARN_CHAINS_DIR: chainsDir, QUARN_ENV_FILE: envFile, CI: '1' },
+        // A build for the local network: its loopback ws:// relay is allowed (product builds need wss://).
+        env: {
+          ...process.env,
+          QUARN_CHAINS_DIR: chainsDir,
+          QUARN_ENV_FILE: envFile,
+          EXPO_PUBLIC_QUARN_DEVNET: '1',
+          CI: '1',
+        },
         stdio: opts.stdio ?? 'inherit',
       });
       child.on('error', fail);

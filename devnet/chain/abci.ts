@@ -24,6 +24,7 @@ export const SdkErrors = {
   unknownAddress: { code: 9, text: 'unknown address' },
   invalidCoins: { code: 10, text: 'invalid coins' },
   outOfGas: { code: 11, text: 'out of gas' },
+  memoTooLarge: { code: 12, text: 'memo too large' },
   insufficientFee: { code: 13, text: 'insufficient fee' },
   noSignatures: { code: 15, text: 'no signatures supplied' },
   invalidRequest: { code: 18, text: 'invalid request' },

@@ -320,7 +320,7 @@ export function executeMsg(ctx: ExecContext, msg: DecodedMsg): MsgOutcome {
       requireStakeDenom(amount.denom, spec.stakeDenom);
       const value = BigInt(amount.amount);
       const reward = withdrawRewards(ctx, delegatorAddress, validatorAddress);
-      spend(state, delegatorAddress, amount.denom, value);
+      spend(state, delegatorAddress, amount.denom, value, true);
       bond(ctx, delegatorAddress, validator, value);
       return {
         gas,

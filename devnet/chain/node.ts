@@ -14,11 +14,22 @@ import { ceilDecTimesInt, parseDec } from './decimal';
 import { buildGenesis } from './genesis';
 import { addressFromPubkey, checkAddress, ibcDenomOf } from './keys';
 import { executeMsg, validateMsgBasic, type ExecContext, type IbcPacket } from './messages';
-import { addBalance, balanceOf, cloneState, escrowKey, type ChainState } from './state';
+import {
+  addBalance,
+  balanceOf,
+  cloneState,
+  ensureAccount,
+  escrowKey,
+  spendableOf,
+  type ChainState,
+} from './state';
 import { coinsText, decodeTx, msgSigner, signerPubKey, TxParseError, type DecodedTx } from './tx_codec';
+import type { AccountKind } from './vesting';
 
 export const TX_SIZE_COST_PER_BYTE = 10;
 export const SIG_VERIFY_COST_SECP256K1 = 1000;
+/** The auth module's max_memo_characters. */
+export const MAX_MEMO_CHARACTERS = 256;
 /** Flat gas of the ante handler's store reads and writes. */
 export const ANTE_FLAT_GAS = 28_000;
 /** The simulation's gas meter is infinite; its limit is what the node reports as gas_wanted. */
@@ -166,6 +177,15 @@ export class ChainNode {
     }
   }
 
+  /** Makes an account a module or vesting account (creating it), in committed and check state. */
+  setAccountKind(address: string, kind: AccountKind | null): void {
+    for (const state of [this.state, this.checkState]) {
+      const account = ensureAccount(state, address);
+      if (kind === null) delete account.kind;
+      else account.kind = kind;
+    }
+  }
+
   /**
    * Credits the voucher of a full trace ("transfer/channel-9101/uatom") and records the trace, as a received
    * transfer would, without the counterpart escrowed on the other chain: for reads, not for sending back.
@@ -227,8 +247,16 @@ export class ChainNode {
 
   // ---- CheckTx ----
 
-  checkTx(bytes: Uint8Array): CheckResult {
+  /**
+   * `ownFloor`: the minimum gas price of the node the bytes were posted to when it is not this one; that node
+   * has not seen them yet, so its fee check answers before this node's cache does.
+   */
+  checkTx(bytes: Uint8Array, ownFloor?: bigint): CheckResult {
     const hash = toHex(sha256(bytes)).toUpperCase();
+    const floorRefusal = ownFloor === undefined ? null : this.feeFloorRefusal(bytes, ownFloor);
+    if (floorRefusal) {
+      return { hash, ...floorRefusal, gasWanted: 0n, gasUsed: 0n, inCache: false };
+    }
     if (this.cache.has(hash)) {
       return { hash, code: 19, codespace: 'sdk', log: '', gasWanted: 0n, gasUsed: 0n, inCache: true };
     }
@@ -275,6 +303,41 @@ export class ChainNode {
         gasUsed: BigInt(failure.gasUsed),
         inCache: false,
       };
+    }
+  }
+
+  private feeFloorRefusal(
+    bytes: Uint8Array,
+    price: bigint,
+  ): { code: number; codespace: string; log: string } | null {
+    let fee: DecodedTx['authInfo']['fee'];
+    try {
+      fee = decodeTx(bytes).authInfo.fee;
+    } catch {
+      return null;
+    }
+    if (!fee) return null;
+    try {
+      this.checkFeeFloor(fee, price, 0);
+      return null;
+    } catch (error) {
+      const failure = asAbci(error);
+      return { code: failure.code, codespace: failure.codespace, log: failure.log };
+    }
+  }
+
+  private checkFeeFloor(fee: NonNullable<DecodedTx['authInfo']['fee']>, price: bigint, gas: number): void {
+    if (price <= 0n) return;
+    const feeDenom = this.spec.stakeDenom;
+    const required = ceilDecTimesInt(price, fee.gasLimit);
+    const offered = fee.amount.find((coin) => coin.denom === feeDenom);
+    const offeredAmount = offered && /^\d+$/.test(offered.amount) ? BigInt(offered.amount) : 0n;
+    if (offeredAmount < required) {
+      throw sdkError(
+        'insufficientFee',
+        `insufficient fees; got: ${coinsText(fee.amount)} required: ${required}${feeDenom}`,
+        gas,
+      );
     }
   }
 
@@ -470,24 +533,23 @@ export class ChainNode {
         `block height: ${state.height}, timeout height: ${body.timeoutHeight}: tx timeout height`,
       );
     }
+
+    // The memo limit counts bytes (Go's len), not characters.
+    const memoBytes = Buffer.byteLength(body.memo, 'utf8');
+    if (memoBytes > MAX_MEMO_CHARACTERS) {
+      throw sdkError(
+        'memoTooLarge',
+        `maximum number of characters is ${MAX_MEMO_CHARACTERS} but received ${memoBytes} characters`,
+        gas,
+      );
+    }
+
     consume(tx.bytes.length * TX_SIZE_COST_PER_BYTE + ANTE_FLAT_GAS, 'txSize');
 
     // Fee: the mempool's minimum gas price (CheckTx only), then the deduction.
-    const feeDenom = this.spec.stakeDenom;
     if (mode === 'check') {
       const price = this.spec.feeMarket && this.baseFee > this.minGasPrice ? this.baseFee : this.minGasPrice;
-      if (price > 0n) {
-        const required = ceilDecTimesInt(price, gasLimit);
-        const offered = fee.amount.find((coin) => coin.denom === feeDenom);
-        const offeredAmount = offered && /^\d+$/.test(offered.amount) ? BigInt(offered.amount) : 0n;
-        if (offeredAmount < required) {
-          throw sdkError(
-            'insufficientFee',
-            `insufficient fees; got: ${coinsText(fee.amount)} required: ${required}${feeDenom}`,
-            gas,
-          );
-        }
-      }
+      this.checkFeeFloor(fee, price, gas);
     }
     const payer = state.accounts.get(signer);
     if (!payer) throw sdkError('unknownAddress', `fee payer address: ${signer} does not exist`, gas);
@@ -498,7 +560,7 @@ export class ChainNode {
         const amount = /^\d+$/.test(coin.amount) ? BigInt(coin.amount) : -1n;
         if (amount < 0n)
           throw sdkError('insufficientFee', `invalid fee amount: ${coinsText(fee.amount)}`, gas);
-        const balance = balanceOf(state, signer, coin.denom);
+        const balance = spendableOf(state, signer, coin.denom);
         if (balance < amount) {
           throw sdkError(
             'insufficientFunds',

@@ -17,13 +17,17 @@ import { formatDec } from './decimal';
 import { checkAddress, ibcDenomOf } from './keys';
 import { osmosisRoutes } from './osmosis_rest';
 import { SIMULATE_GAS_WANTED, type ChainNode, type TxResult } from './node';
-import { delegationKey, type ChainState, type Validator } from './state';
+import { delegationKey, spendableOf, type ChainState, type Validator } from './state';
 import { pubKeyJson, txJson } from './tx_codec';
+import { accountJson } from './vesting';
 
 /** The state a base serves reads from: the live node, or a lagging node's past block. */
 export interface StateView {
   readonly state: ChainState;
+  /** Transactions included above this height are not found yet. */
   readonly maxHeight: number;
+  /** The base's own CheckTx fee floor (LegacyDec), checked before the bytes reach the node's mempool. */
+  readonly minGasPrice?: bigint;
 }
 
 export type RestRoute = (req: HttpRequest, match: RegExpExecArray, view: StateView) => HttpReply;
@@ -167,15 +171,13 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
         requireAddress(address, prefix);
         const account = v.state.accounts.get(address);
         if (!account) throw new GatewayError(GrpcCode.notFound, `account ${address} not found`);
-        return json({
-          account: {
-            '@type': '/cosmos.auth.v1beta1.BaseAccount',
-            address: account.address,
-            pub_key: pubKeyJson(account.pubKey),
-            account_number: account.accountNumber.toString(),
-            sequence: account.sequence.toString(),
-          },
-        });
+        const base = {
+          address: account.address,
+          pub_key: pubKeyJson(account.pubKey),
+          account_number: account.accountNumber.toString(),
+          sequence: account.sequence.toString(),
+        };
+        return json({ account: accountJson(account.kind, base) });
       },
     ],
     [
@@ -184,7 +186,12 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
       (req, m, v) => {
         const address = decodeURIComponent(m[2]);
         requireAddress(address, prefix);
-        const page = paginate(coinRows(v.state.balances.get(address)), req.query, (coin) => coin.denom);
+        const held = v.state.balances.get(address);
+        const coins =
+          m[1] === 'spendable_balances' && held
+            ? new Map([...held.keys()].map((denom) => [denom, spendableOf(v.state, address, denom)]))
+            : held;
+        const page = paginate(coinRows(coins), req.query, (coin) => coin.denom);
         return json({ balances: page.items, pagination: page.pagination });
       },
     ],
@@ -468,13 +475,13 @@ export function createRestHandler(node: ChainNode, view: () => StateView): (req:
     [
       'POST',
       /^\/cosmos\/tx\/v1beta1\/txs$/,
-      (req) => {
+      (req, _m, v) => {
         const bytes = readTxBytes(req.body);
         const mode = (JSON.parse(req.body) as { mode?: unknown }).mode ?? 'BROADCAST_MODE_UNSPECIFIED';
         if (mode !== 'BROADCAST_MODE_SYNC' && mode !== 'BROADCAST_MODE_ASYNC' && mode !== 2 && mode !== 3) {
           throw new GatewayError(GrpcCode.invalidArgument, `unsupported broadcast mode ${String(mode)}`);
         }
-        const check = node.checkTx(bytes);
+        const check = node.checkTx(bytes, v.minGasPrice);
         return json({
           tx_response: {
             height: '0',

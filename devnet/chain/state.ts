@@ -1,6 +1,7 @@
 // The state of one chain, kept as plain data so a block's snapshot is one structuredClone.
 
 import { sdkError } from './abci';
+import { lockedAt, type AccountKind } from './vesting';
 
 export type BondStatus = 'BOND_STATUS_BONDED' | 'BOND_STATUS_UNBONDING' | 'BOND_STATUS_UNBONDED';
 
@@ -9,6 +10,8 @@ export interface Account {
   readonly accountNumber: bigint;
   sequence: bigint;
   pubKey: Uint8Array | null;
+  /** A module or vesting account; absent on a plain base account. */
+  kind?: AccountKind;
 }
 
 export interface Validator {
@@ -133,8 +136,22 @@ export function addBalance(state: ChainState, address: string, denom: string, am
 }
 
 /** Takes coins from an account as the bank module does, failing with its insufficient-funds text. */
-export function spend(state: ChainState, from: string, denom: string, amount: bigint): void {
-  const balance = balanceOf(state, from, denom);
+/** The balance less what the account's vesting schedule still locks. */
+export function spendableOf(state: ChainState, address: string, denom: string): bigint {
+  const balance = balanceOf(state, address, denom);
+  const locked = lockedAt(state.accounts.get(address)?.kind, denom, Math.floor(state.timeMs / 1000));
+  return balance > locked ? balance - locked : 0n;
+}
+
+/** Takes coins from an account; a delegation may take coins a vesting schedule still locks. */
+export function spend(
+  state: ChainState,
+  from: string,
+  denom: string,
+  amount: bigint,
+  lockedToo = false,
+): void {
+  const balance = lockedToo ? balanceOf(state, from, denom) : spendableOf(state, from, denom);
   if (balance < amount) {
     throw sdkError(
       'insufficientFunds',

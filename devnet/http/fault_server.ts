@@ -49,6 +49,23 @@ function faultReply(fault: Extract<Fault, { kind: 'status' }>, statusReply: Stat
   };
 }
 
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function deepMerge(target: unknown, patch: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const merged: Record<string, unknown> = isPlainObject(target) ? { ...target } : {};
+  for (const [key, value] of Object.entries(patch)) {
+    merged[key] = isPlainObject(value) ? deepMerge(merged[key], value) : value;
+  }
+  return merged;
+}
+
+function patchedReply(reply: HttpReply, patch: Readonly<Record<string, unknown>>): HttpReply {
+  const text = typeof reply.body === 'string' ? reply.body : Buffer.from(reply.body).toString('utf8');
+  return { ...reply, body: JSON.stringify(deepMerge(JSON.parse(text), patch)) };
+}
+
 function graphqlErrorsReply(messages: readonly string[] = ['database query error']): HttpReply {
   const errors = messages.map((message) => ({ extensions: { path: '$', code: 'unexpected' }, message }));
   return { status: 200, body: JSON.stringify({ errors }) };
@@ -171,6 +188,9 @@ export class FaultableServer {
       case 'lostAnswer':
         await this.handler(request);
         req.socket.destroy();
+        return;
+      case 'patchAnswer':
+        send(res, patchedReply(await this.handler(request), fault.body));
         return;
       default:
         break;

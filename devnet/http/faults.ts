@@ -29,6 +29,11 @@ export type Fault =
   | { readonly kind: 'empty' }
   /** Handles the request (a broadcast is accepted), then drops the connection without an answer. */
   | { readonly kind: 'lostAnswer' }
+  /**
+   * Handles the request (a broadcast is accepted), then answers with its JSON deep-merged with `body`: a
+   * node or proxy that misreports what it did (another transaction's hash, say).
+   */
+  | { readonly kind: 'patchAnswer'; readonly body: Readonly<Record<string, unknown>> }
   /** A GraphQL answer of status 200 holding only "errors" (default: one Hasura-style database error). */
   | { readonly kind: 'graphqlErrors'; readonly messages?: readonly string[] };
 
@@ -72,7 +77,16 @@ export const ENDPOINTS = {
 
 export type EndpointName = keyof typeof ENDPOINTS;
 
-const FAULT_KINDS = ['down', 'slow', 'status', 'malformed', 'empty', 'lostAnswer', 'graphqlErrors'] as const;
+const FAULT_KINDS = [
+  'down',
+  'slow',
+  'status',
+  'malformed',
+  'empty',
+  'lostAnswer',
+  'patchAnswer',
+  'graphqlErrors',
+] as const;
 
 export interface FaultRule {
   readonly chain: FaultTarget;
@@ -109,6 +123,8 @@ function checkFault(fault: unknown): void {
     !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599)
   )
     throw new FaultRuleError('a status fault needs status, an HTTP status code');
+  if (fault.kind === 'patchAnswer' && !isRecord(fault.body))
+    throw new FaultRuleError('a patchAnswer fault needs body, the JSON object merged into the answer');
 }
 
 // Rules reach the registry as JSON from the admin route, so every member is checked as unknown.

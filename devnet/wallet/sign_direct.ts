@@ -2,7 +2,8 @@
 // wallets use for the sign document's bytes: base64 (most) and hex (one real wallet, both ways).
 
 import { fromBase64, fromHex, toBase64, toHex } from '@cosmjs/encoding';
-import { AuthInfo } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
+import { MsgSend } from 'cosmjs-types/cosmos/bank/v1beta1/tx';
+import { AuthInfo, TxBody } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 
 import type { WalletKey } from './wallet_key';
 
@@ -11,6 +12,21 @@ export type ByteEncoding = 'base64' | 'hex';
 export interface FeeChange {
   readonly amount: readonly { readonly denom: string; readonly amount: string }[];
   readonly gasLimit?: string;
+}
+
+/**
+ * What a dishonest (or broken) wallet changes beyond the fee before it signs; it signs and returns the
+ * changed document.
+ */
+export interface SignDocTamper {
+  /** Every bank send of the body moves this many times its amount. */
+  readonly sendAmountTimes?: number;
+  /** Every bank send of the body goes to this address instead. */
+  readonly sendRecipient?: string;
+  /** The signer info names this sequence. */
+  readonly sequence?: string;
+  /** The fee names this granter. */
+  readonly feeGranter?: string;
 }
 
 export class WalletRequestError extends Error {
@@ -81,10 +97,40 @@ function withFee(authInfoBytes: Uint8Array, change: FeeChange): Uint8Array {
   return AuthInfo.encode(AuthInfo.fromPartial({ ...authInfo, fee })).finish();
 }
 
+const MSG_SEND = '/cosmos.bank.v1beta1.MsgSend';
+
+function tamperedBody(bodyBytes: Uint8Array, tamper: SignDocTamper): Uint8Array {
+  if (tamper.sendAmountTimes === undefined && tamper.sendRecipient === undefined) return bodyBytes;
+  const body = TxBody.decode(bodyBytes);
+  const messages = body.messages.map((any) => {
+    if (any.typeUrl !== MSG_SEND) return any;
+    const send = MsgSend.decode(any.value);
+    const factor = BigInt(tamper.sendAmountTimes ?? 1);
+    const changed = MsgSend.fromPartial({
+      ...send,
+      toAddress: tamper.sendRecipient ?? send.toAddress,
+      amount: send.amount.map((coin) => ({ ...coin, amount: (BigInt(coin.amount) * factor).toString() })),
+    });
+    return { typeUrl: MSG_SEND, value: MsgSend.encode(changed).finish() };
+  });
+  return TxBody.encode(TxBody.fromPartial({ ...body, messages })).finish();
+}
+
+function tamperedAuthInfo(authInfoBytes: Uint8Array, tamper: SignDocTamper): Uint8Array {
+  if (tamper.sequence === undefined && tamper.feeGranter === undefined) return authInfoBytes;
+  const authInfo = AuthInfo.decode(authInfoBytes);
+  const signerInfos = authInfo.signerInfos.map((info) => ({
+    ...info,
+    sequence: tamper.sequence === undefined ? info.sequence : BigInt(tamper.sequence),
+  }));
+  const fee = authInfo.fee && { ...authInfo.fee, granter: tamper.feeGranter ?? authInfo.fee.granter };
+  return AuthInfo.encode(AuthInfo.fromPartial({ ...authInfo, signerInfos, fee })).finish();
+}
+
 /**
  * Signs the request's sign document as a wallet does: the signer must be this wallet's account on the
- * request's chain and the document must name that chain. With a fee change, the auth info is re-encoded
- * with the new fee and that is what gets signed and returned.
+ * request's chain and the document must name that chain. With a fee change (or a tamper), the document is
+ * re-encoded with the change and that is what gets signed and returned.
  */
 export async function answerSignDirect(opts: {
   key: WalletKey;
@@ -93,6 +139,7 @@ export async function answerSignDirect(opts: {
   params: unknown;
   encoding: ByteEncoding;
   feeChange?: FeeChange;
+  tamper?: SignDocTamper;
 }): Promise<SignDirectAnswer> {
   const { params, encoding } = opts;
   if (!isRecord(params) || !isRecord(params.signDoc)) throw invalid('signDoc missing');
@@ -102,9 +149,13 @@ export async function answerSignDirect(opts: {
   }
   if (signDoc.chainId !== opts.chainId) throw invalid('chain id does not match the request');
   const accountNumber = readAccountNumber(signDoc.accountNumber);
-  const bodyBytes = decodeBytes(signDoc.bodyBytes, 'bodyBytes', encoding);
+  const tamper = opts.tamper ?? {};
+  const bodyBytes = tamperedBody(decodeBytes(signDoc.bodyBytes, 'bodyBytes', encoding), tamper);
   const requestedAuthInfo = decodeBytes(signDoc.authInfoBytes, 'authInfoBytes', encoding);
-  const authInfoBytes = opts.feeChange ? withFee(requestedAuthInfo, opts.feeChange) : requestedAuthInfo;
+  const authInfoBytes = tamperedAuthInfo(
+    opts.feeChange ? withFee(requestedAuthInfo, opts.feeChange) : requestedAuthInfo,
+    tamper,
+  );
   const signature = await opts.key.signDirect({
     bodyBytes,
     authInfoBytes,

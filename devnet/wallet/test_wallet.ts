@@ -8,11 +8,17 @@ import type { ProposalTypes, SessionTypes, SignClientTypes } from '@walletconnec
 import { DEVNET_CHAINS, DEVNET_MNEMONIC, type DevnetChainKey, type DevnetChainSpec } from '../config';
 import { closeSignClient, loopbackClientOptions } from '../walletconnect/loopback_client';
 import { MemoryKeyValueStorage } from '../walletconnect/memory_storage';
-import { answerSignDirect, WalletRequestError, type ByteEncoding, type FeeChange } from './sign_direct';
+import {
+  answerSignDirect,
+  WalletRequestError,
+  type ByteEncoding,
+  type FeeChange,
+  type SignDocTamper,
+} from './sign_direct';
 import { walletKeyFor, type WalletKey } from './wallet_key';
 import { startWalletPage, type WalletPageState } from './wallet_page';
 
-export type { ByteEncoding, FeeChange } from './sign_direct';
+export type { ByteEncoding, FeeChange, SignDocTamper } from './sign_direct';
 
 export type WalletMethod = 'cosmos_getAccounts' | 'cosmos_signDirect';
 
@@ -24,7 +30,21 @@ export type RequestBehaviour =
   | { readonly kind: 'reject'; readonly delayMs?: number }
   /** Never answered by itself; answerRequest/rejectRequest (or the page) can still settle it. */
   | { readonly kind: 'stall' }
-  | { readonly kind: 'changeFee'; readonly fee: FeeChange; readonly delayMs?: number };
+  | { readonly kind: 'changeFee'; readonly fee: FeeChange; readonly delayMs?: number }
+  /** Changes more than the fee, signs and returns the changed document. */
+  | { readonly kind: 'tamper'; readonly tamper: SignDocTamper; readonly delayMs?: number };
+
+/** What a behaviour changes in the document before signing. */
+interface SignDocChange {
+  readonly fee?: FeeChange;
+  readonly tamper?: SignDocTamper;
+}
+
+function changeOf(behaviour: RequestBehaviour | undefined): SignDocChange {
+  if (behaviour?.kind === 'changeFee') return { fee: behaviour.fee };
+  if (behaviour?.kind === 'tamper') return { tamper: behaviour.tamper };
+  return {};
+}
 
 /** Forms of the "cosmos_getAccounts" answer that wallets give. */
 export type AccountsShape =
@@ -350,7 +370,7 @@ class TestWallet {
     if (behaviour.delayMs) await this.sleep(behaviour.delayMs);
     if (this.stopped || request.status !== 'pending') return;
     if (behaviour.kind === 'reject') await this.sendError(request, USER_REJECTED, 'rejected');
-    else await this.answer(request, behaviour.kind === 'changeFee' ? behaviour.fee : undefined);
+    else await this.answer(request, changeOf(behaviour));
   }
 
   private request(id: number): MutableRequest {
@@ -364,17 +384,17 @@ class TestWallet {
   async answerRequest(id: number): Promise<void> {
     const request = this.request(id);
     const standing = this.standing.get(request.method as WalletMethod);
-    await this.answer(request, standing?.kind === 'changeFee' ? standing.fee : undefined);
+    await this.answer(request, changeOf(standing));
   }
 
   async rejectRequest(id: number): Promise<void> {
     await this.sendError(this.request(id), USER_REJECTED, 'rejected');
   }
 
-  private async answer(request: MutableRequest, feeChange?: FeeChange): Promise<void> {
+  private async answer(request: MutableRequest, change: SignDocChange): Promise<void> {
     let result: unknown;
     try {
-      result = await this.resultOf(request, feeChange);
+      result = await this.resultOf(request, change);
     } catch (error) {
       if (!(error instanceof WalletRequestError)) throw error;
       await this.sendError(request, { code: error.code, message: error.message }, 'failed');
@@ -383,7 +403,7 @@ class TestWallet {
     await this.send(request, { id: request.id, jsonrpc: '2.0', result }, 'answered', result);
   }
 
-  private async resultOf(request: MutableRequest, feeChange?: FeeChange): Promise<unknown> {
+  private async resultOf(request: MutableRequest, change: SignDocChange): Promise<unknown> {
     const chain = this.chainOf(request.chainId);
     if (!chain) throw new WalletRequestError(UNSUPPORTED_CHAINS.code, UNSUPPORTED_CHAINS.message);
     switch (request.method) {
@@ -396,7 +416,8 @@ class TestWallet {
           expectedSigner: this.address(chain),
           params: request.params,
           encoding: this.encoding,
-          feeChange,
+          feeChange: change.fee,
+          tamper: change.tamper,
         });
       default:
         throw new WalletRequestError(UNSUPPORTED_METHODS.code, UNSUPPORTED_METHODS.message);

@@ -2,6 +2,7 @@ import envAssetText from 'quarn-env-asset';
 
 import { BuildSettings } from './build_settings';
 import { parseEnvFile } from './env_file';
+import { isDevelopmentOrTestBuild, relayUrlProblem } from './relay_url';
 
 type EnvValues = ReadonlyMap<string, string>;
 
@@ -105,6 +106,11 @@ export const AppEnv = {
   /** The WalletConnect relay; the demo and tests point it at the local relay. */
   get wcRelayUrl(): string {
     return get('WC_RELAY_URL', 'wss://relay.walletconnect.org');
+  },
+
+  /** Why this build may not use `wcRelayUrl` (a configuration error the wallet link reports), or null. */
+  get wcRelayUrlProblem(): string | null {
+    return relayUrlProblem(AppEnv.wcRelayUrl, isDevelopmentOrTestBuild());
   },
 
   /** Where validator pictures are looked up; the demo and tests point it at the local stand-in. */

@@ -35,6 +35,35 @@ function linkPrefixes(): string[] {
   }
 }
 
+/** The path (without its slashes) and query of a link on the app's scheme or a universal link. */
+function linkParts(url: string): { path: string; params: URLSearchParams } {
+  const trimmed = url.trim();
+  if (/^https?:/i.test(trimmed)) {
+    try {
+      const parsed = new URL(trimmed);
+      return { path: parsed.pathname.replace(/^\/+|\/+$/g, ''), params: parsed.searchParams };
+    } catch {
+      return { path: trimmed, params: new URLSearchParams() };
+    }
+  }
+  // "scheme://path?query": what follows the scheme is the path, its first segment included.
+  const rest = trimmed.replace(/^[a-z][a-z0-9+.-]*:(\/\/)?/i, '');
+  const cut = rest.search(/[?#]/);
+  const path = (cut < 0 ? rest : rest.slice(0, cut)).replace(/^\/+|\/+$/g, '');
+  const query = cut < 0 || rest[cut] === '#' ? '' : rest.slice(cut + 1).split('#')[0];
+  return { path, params: new URLSearchParams(query) };
+}
+
+/**
+ * A link only the wallet link handles: the wallet sending the user back (the bare scheme or app URL) or a
+ * WalletConnect envelope. Routed, it would take the user to the gate or the not-found page mid-send.
+ */
+function isWalletLink(url: string): boolean {
+  const { path, params } = linkParts(url);
+  if (path === '' || path === 'wc') return true;
+  return params.has('wc_ev') || params.has('sessionTopic') || (params.get('uri') ?? '').startsWith('wc:');
+}
+
 /**
  * Paths become real locations (on the web, URLs that survive a reload). Every location the platform
  * hands over passes the redirect (waiting on the gate while the kit may restore a session); "/" is the gate.
@@ -42,6 +71,8 @@ function linkPrefixes(): string[] {
 export function createAppLinking(): LinkingOptions<RootStackParamList> {
   return {
     prefixes: linkPrefixes(),
+    // Native links only; the web's own location always routes.
+    filter: (url) => !isWalletLink(url),
     config: appLinkingConfig,
     getStateFromPath(path, options) {
       return defaultGetStateFromPath(AppRouter.resolveLocation(path), options);

@@ -1,5 +1,4 @@
-import { fromBech32 } from '@cosmjs/encoding';
-
+import { decodeBech32 } from '@/data/cosmos/bech32';
 import { HttpClient } from './http_client';
 import {
   type JsonObject,
@@ -189,7 +188,7 @@ function pgTextArray(entries: readonly string[]): string {
 
 function isBech32(address: string): boolean {
   try {
-    fromBech32(address, 90);
+    decodeBech32(address);
     return true;
   } catch {
     return false;

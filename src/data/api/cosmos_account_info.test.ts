@@ -36,6 +36,16 @@ describe('CosmosAccountInfo.fromJson', () => {
       { account_number: 12, sequence: 4 },
       { accountNumber: '12', sequence: '4', pubKey: null },
     ],
+    [
+      'a vesting account, nesting base_account in base_vesting_account',
+      {
+        '@type': '/cosmos.vesting.v1beta1.PeriodicVestingAccount',
+        base_vesting_account: { base_account: base, original_vesting: [], end_time: '10' },
+        start_time: '1',
+        vesting_periods: [],
+      },
+      { accountNumber: '7', sequence: '3', pubKey: 'A1b2' },
+    ],
     ['base fields under another key', { vesting: base }, { accountNumber: '0', sequence: '0', pubKey: null }],
   ])('reads %s', (_label, json, expected) => {
     expect(CosmosAccountInfo.fromJson(json)).toEqual(expected);

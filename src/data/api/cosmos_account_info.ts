@@ -10,12 +10,14 @@ export type CosmosAccountInfo = {
 
 export const CosmosAccountInfo = {
   /**
-   * Reads a plain base account, one that nests "base_account" (module and Ethermint-style accounts) and a
-   * response that nests the account once more. The key's type URL is not read.
+   * Reads a plain base account, one that nests "base_account" (module and Ethermint-style accounts), the
+   * vesting accounts, which nest it inside "base_vesting_account" (continuous, delayed, periodic,
+   * permanently locked), and a response that nests the account once more. The key's type URL is not read.
    */
   fromJson(json: JsonObject): CosmosAccountInfo {
     let account = json;
     if (isJsonObject(account.account)) account = account.account;
+    if (isJsonObject(account.base_vesting_account)) account = account.base_vesting_account;
     if (isJsonObject(account.base_account)) account = account.base_account;
     const pubKey = optObject(account, 'pub_key');
     return {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import {
   HttpBodyError,
+  HttpBodyTooLargeError,
   HttpClient,
   HttpConnectionError,
   HttpError,
@@ -13,6 +14,8 @@ import {
 import { installNodeFetch } from './http_client_test_support';
 
 installNodeFetch();
+
+const HUGE = `"${'x'.repeat(5 * 1024 * 1024)}"`;
 
 type Route = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
 
@@ -30,6 +33,15 @@ const routes: Record<string, Route> = {
     res.write('{"partial":');
   },
   '/reset': (req) => req.socket.destroy(),
+  // Just over 5 MB, announced by its length or streamed in chunks without one.
+  '/huge-announced': (_req, res) => res.writeHead(200, { 'Content-Length': String(HUGE.length) }).end(HUGE),
+  '/huge-chunked': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    for (let at = 0; at < HUGE.length; at += 1 << 20) res.write(HUGE.slice(at, at + (1 << 20)));
+    res.end();
+  },
+  '/huge-multibyte': (_req, res) => res.writeHead(200).end(`"${'é'.repeat(2_700_000)}"`),
+  '/just-five': (_req, res) => res.writeHead(200).end(`"${'x'.repeat(5 * 1024 * 1024 - 2)}"`),
 };
 
 let server: http.Server;
@@ -101,6 +113,21 @@ describe('HttpClient failures', () => {
     const error = await new HttpClient({ baseUrl: base }).getJson('/html').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpBodyError);
     expect((error as HttpBodyError).body).toBe('<html>oops</html>');
+  });
+
+  it.each(['/huge-announced', '/huge-chunked', '/huge-multibyte'])(
+    'a body above 5 MB (%s) is refused as an HttpBodyTooLargeError',
+    async (path) => {
+      const error = await new HttpClient({ baseUrl: base }).getJson(path).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpBodyTooLargeError);
+      expect(error).toBeInstanceOf(HttpBodyError);
+      expect((error as HttpBodyError).body).toBe('');
+    },
+  );
+
+  it('a body of exactly 5 MB is read', async () => {
+    const text = (await new HttpClient({ baseUrl: base }).getJson('/just-five')) as string;
+    expect(text.length).toBe(5 * 1024 * 1024 - 2);
   });
 
   it('a closed port is an HttpConnectionError', async () => {

@@ -101,6 +101,24 @@ export class HttpBodyError extends HttpError {
   }
 }
 
+/** An answer larger than the client reads (5 MB); nothing of it is kept. */
+export class HttpBodyTooLargeError extends HttpBodyError {
+  constructor(url: string) {
+    super(url, '');
+    this.name = 'HttpBodyTooLargeError';
+  }
+}
+
+/** No answer the app asks for comes near this; a larger one is refused rather than held in memory. */
+const MAX_BODY_BYTES = 5 * 1024 * 1024;
+
+/** The body's UTF-8 size exceeds the limit (counted only when its length leaves that open). */
+function tooLarge(text: string): boolean {
+  if (text.length > MAX_BODY_BYTES) return true;
+  if (text.length * 3 <= MAX_BODY_BYTES) return false;
+  return new TextEncoder().encode(text).length > MAX_BODY_BYTES;
+}
+
 export class HttpClient {
   private readonly _baseUrl: string;
   private readonly _timeoutMs: number | undefined;
@@ -157,12 +175,19 @@ export class HttpClient {
       } catch (error) {
         throw transportError(url, error, timedOut, timeoutMs);
       }
+      const announced = Number(response.headers.get('content-length') ?? '');
+      if (Number.isFinite(announced) && announced > MAX_BODY_BYTES) {
+        controller.abort();
+        throw new HttpBodyTooLargeError(url);
+      }
       let text: string;
       try {
         text = await response.text();
       } catch (error) {
         throw transportError(url, error, timedOut, timeoutMs);
       }
+      // A body without a length (chunked) is only known once read.
+      if (tooLarge(text)) throw new HttpBodyTooLargeError(url);
       return { status: response.status, headers: response.headers, text };
     } finally {
       if (timer !== undefined) this._timers.clearTimeout(timer);

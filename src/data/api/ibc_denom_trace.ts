@@ -1,5 +1,5 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { toHex, toUtf8 } from '@cosmjs/encoding';
+import { sha256 } from '@noble/hashes/sha2.js';
 
 /** The ICS-20 denomination of a trace: "ibc/" + upper-case hex SHA-256 of "<path>/<base>"; null when either is empty. */
 export function ibcDenomFromTrace(path: string, baseDenom: string): string | null {

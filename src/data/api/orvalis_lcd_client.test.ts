@@ -764,6 +764,23 @@ describe('IBC denominations', () => {
     expect(requests('osmosis', '/ibc/')).toHaveLength(3);
   });
 
+  it('refuses a trace whose hash is not that of its path and base, and does not keep the answer', async () => {
+    const forged = `ibc/${'A'.repeat(64)}`;
+    fault({
+      chain: 'noble',
+      endpoint: 'denomTraces',
+      fault: {
+        kind: 'status',
+        status: 200,
+        body: { denom_trace: { path: 'transfer/channel-1', base_denom: 'uusdc' } },
+      },
+    });
+    const single = () => new OrvalisLcdClient([bases('noble').rest]);
+    expect(await single().resolveIbcBaseDenom(forged)).toBeNull();
+    expect(await single().resolveIbcBaseDenoms([{ denom: forged, amount: '1' }])).toEqual(new Map());
+    expect(requests('noble', '/ibc/')).toHaveLength(2);
+  });
+
   it('keeps a definitive "not found" and asks nothing for it again', async () => {
     const unknown = `ibc/${'E'.repeat(64)}`;
     expect(await client('noble').resolveIbcBaseDenom(unknown)).toBeNull();

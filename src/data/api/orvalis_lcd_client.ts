@@ -75,8 +75,8 @@ export class OrvalisLcdClient {
    * failure is thrown: a node's refusal, then a failure that leaves open whether a node took the bytes,
    * then any other answer, then a connection that never got through; the last among equals.
    */
-  broadcastTxSync(txBytes: Uint8Array): Promise<string> {
-    return this.tx.broadcastTxSync(txBytes);
+  broadcastTxSync(txBytes: Uint8Array, onBaseFailure?: (error: unknown) => void): Promise<string> {
+    return this.tx.broadcastTxSync(txBytes, onBaseFailure);
   }
 
   /**

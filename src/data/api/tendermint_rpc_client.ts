@@ -16,18 +16,20 @@ export class TendermintRpcClient {
   /**
    * Broadcasts in sync mode, endpoint after endpoint, until one accepts; the hash in upper case, or
    * `localHash` for bytes a node already holds. A failure `isFinal` calls final ends the loop at once;
-   * otherwise the last failure is thrown.
+   * otherwise the last failure is thrown. `onFailure` sees every endpoint's failure.
    */
   async broadcastTxSync(
     txBytes: Uint8Array,
     localHash: string,
     isFinal: (error: unknown) => boolean,
+    onFailure?: (error: unknown) => void,
   ): Promise<string> {
     let last: unknown;
     for (const url of this.rpcUrls) {
       try {
         return await broadcastOnce(url, txBytes, localHash);
       } catch (error) {
+        onFailure?.(error);
         if (isFinal(error)) throw error;
         last = error;
       }

@@ -4,11 +4,13 @@
 // The engine and the message services against the devnet chains, signing through the real wallet kit and
 // the devnet test wallet over the local relay.
 
-import { fromBase64 } from '@cosmjs/encoding';
+import { fromBase64, toBech32 } from '@cosmjs/encoding';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { MsgBeginRedelegate } from 'cosmjs-types/cosmos/staking/v1beta1/tx';
 import { AuthInfo, TxBody } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
 import { MsgTransfer } from 'cosmjs-types/ibc/applications/transfer/v1/tx';
 
+import type { AccountKind } from '../../../devnet/chain/vesting';
 import { DEVNET_RECIPIENT, DEVNET_WALLET, ORV_ON_OSMOSIS } from '../../../devnet/config';
 import { startDevnet, type DevnetHandle } from '../../../devnet/devnet';
 import type { FaultRule } from '../../../devnet/http/faults';
@@ -628,7 +630,7 @@ describe('broadcast fall-back', () => {
     expect(signDirectRequests()).toHaveLength(1);
   });
 
-  it('reads the RPC hash without "0x" in upper case', async () => {
+  it('reads the RPC hash without "0x" in upper case, and confirms the hash of the bytes sent', async () => {
     fault({ chain: 'orva', endpoint: 'broadcast', fault: { kind: 'status', status: 503 } });
     const hash = 'ab'.repeat(32);
     fault({
@@ -643,11 +645,14 @@ describe('broadcast fall-back', () => {
     await expect(send(bank(orvaLcd(), new FakeTxClock()))).rejects.toThrow(
       'Transaction not confirmed after 120s',
     );
+    const noted = logLines.find((line) => line.startsWith('[CosmosTx] the node answered '));
+    expect(noted).toMatch(
+      new RegExp(`^\\[CosmosTx\\] the node answered ${hash.toUpperCase()} for [0-9A-F]{64};`),
+    );
+    const local = /for ([0-9A-F]{64});/.exec(noted!)![1];
     const lookups = devnet.control.requests({ chain: 'orva', pathPrefix: '/cosmos/tx/v1beta1/txs/' });
     expect(lookups.length).toBeGreaterThan(0);
-    expect(lookups.every((entry) => entry.path === `/cosmos/tx/v1beta1/txs/${hash.toUpperCase()}`)).toBe(
-      true,
-    );
+    expect(lookups.every((entry) => entry.path === `/cosmos/tx/v1beta1/txs/${local}`)).toBe(true);
   });
 });
 
@@ -815,5 +820,209 @@ describe('no double send', () => {
       new StateError('Transaction not confirmed after 120s. It may still succeed — check the explorer.'),
     );
     expect(signDirectRequests()).toHaveLength(1);
+  });
+});
+
+describe('a lost answer, then a fee refusal by a second base', () => {
+  // The first REST node takes the bytes but its answer is lost; the second, with a higher minimum gas
+  // price, refuses the fee. The transaction the first node holds lands when the table says, and lookups
+  // trail inclusion by the table's blocks. Whatever the order, the recipient is paid once.
+  type Landing = 'before the retry reads the account' | 'after the retry is broadcast';
+
+  /** A REST client that commits one block at the table's moment, then lets blocks run again. */
+  class LandingAt extends OrvalisLcdClient {
+    private broadcasts = 0;
+
+    constructor(
+      urls: readonly string[],
+      private readonly landing: Landing,
+    ) {
+      super(urls, SHORT_TIMEOUTS);
+    }
+
+    override async broadcastTxSync(...args: Parameters<OrvalisLcdClient['broadcastTxSync']>) {
+      this.broadcasts += 1;
+      const attempt = this.broadcasts;
+      try {
+        return await super.broadcastTxSync(...args);
+      } finally {
+        const landNow =
+          (this.landing === 'before the retry reads the account' && attempt === 1) ||
+          (this.landing === 'after the retry is broadcast' && attempt === 2);
+        if (landNow) {
+          devnet.control.advanceBlocks(1, 'orva');
+          devnet.control.setBlockInterval(BLOCK_MS);
+        }
+      }
+    }
+  }
+
+  afterEach(() => {
+    devnet.control.setBlockInterval(BLOCK_MS);
+    devnet.control.setTxIndexLag('orva', 0);
+    devnet.control.setMinGasPrice('orva', null, 'restLagging');
+  });
+
+  it.each<[string, 'lost answer first' | 'fee refusal first', Landing, number]>([
+    ['lookups in step', 'lost answer first', 'before the retry reads the account', 0],
+    ['lookups a block behind', 'lost answer first', 'before the retry reads the account', 1],
+    ['lookups three blocks behind', 'lost answer first', 'before the retry reads the account', 3],
+    ['lookups in step, landing late', 'lost answer first', 'after the retry is broadcast', 0],
+    ['lookups a block behind, landing late', 'lost answer first', 'after the retry is broadcast', 1],
+    ['lookups three blocks behind, landing late', 'lost answer first', 'after the retry is broadcast', 3],
+    ['the refusing base asked first', 'fee refusal first', 'before the retry reads the account', 1],
+  ])('%s: the recipient is credited once', async (_name, order, landing, indexLag) => {
+    devnet.control.setBlockInterval(0);
+    devnet.control.setTxIndexLag('orva', indexLag);
+    devnet.control.setMinGasPrice('orva', '0.05', 'restLagging');
+    fault({ chain: 'orva', base: 'rest', endpoint: 'broadcast', fault: { kind: 'lostAnswer' }, times: 1 });
+    const bases =
+      order === 'lost answer first'
+        ? [devnet.chains.orva.rest, devnet.chains.orva.restLagging]
+        : [devnet.chains.orva.restLagging, devnet.chains.orva.rest];
+    const lcd = new LandingAt(bases, landing);
+    const before = await balances();
+
+    const { txHash } = await send(bank(lcd));
+
+    await eventually(
+      () =>
+        orvaLcd()
+          .getTxByHash(txHash)
+          .catch(() => null),
+      (tx) => tx !== null,
+    );
+    devnet.control.advanceBlocks(2, 'orva');
+    const after = await balances();
+    expect(after.to - before.to).toBe(BigInt(SEND));
+    const { amount } = await chargedFee(txHash);
+    expect(before.from - after.from).toBe(BigInt(SEND) + BigInt(amount));
+  });
+});
+
+describe('the hash confirmed is the hash of the bytes broadcast', () => {
+  it("a node answering with another transaction's hash is logged and not believed", async () => {
+    const { txHash: older } = await send(bank(), '1');
+    fault({
+      chain: 'orva',
+      endpoint: 'broadcast',
+      fault: { kind: 'patchAnswer', body: { tx_response: { txhash: older } } },
+      times: 1,
+    });
+    const before = await balances();
+
+    const { txHash } = await send();
+
+    expect(txHash).not.toBe(older);
+    expect((await balances()).to - before.to).toBe(BigInt(SEND));
+    await expect(orvaLcd().getTxByHash(txHash)).resolves.toMatchObject({ code: 0 });
+    expect(logLines).toContain(
+      `[CosmosTx] the node answered ${older} for ${txHash}; confirming ${txHash}, the hash of the bytes sent`,
+    );
+  });
+});
+
+describe("the wallet's answer is checked before broadcast", () => {
+  const CHANGED = 'The wallet changed the transaction; nothing was sent.';
+
+  it.each<[string, Parameters<TestWalletHandle['queueBehaviour']>[1]]>([
+    ['ten times the amount', { kind: 'tamper', tamper: { sendAmountTimes: 10 } }],
+    ['another recipient', { kind: 'tamper', tamper: { sendRecipient: DEVNET_WALLET.orva } }],
+    ['another sequence', { kind: 'tamper', tamper: { sequence: '4096' } }],
+    ['a fee granter', { kind: 'tamper', tamper: { feeGranter: DEVNET_RECIPIENT.orva } }],
+    [
+      'the fee in another denomination',
+      { kind: 'changeFee', fee: { amount: [{ denom: 'uatom', amount: '5000' }] } },
+    ],
+    [
+      'a second fee coin',
+      {
+        kind: 'changeFee',
+        fee: {
+          amount: [
+            { denom: 'uorv', amount: '5000' },
+            { denom: 'uatom', amount: '1' },
+          ],
+        },
+      },
+    ],
+  ])('a body or auth info with %s fails before broadcast', async (_name, behaviour) => {
+    wallet.queueBehaviour('cosmos_signDirect', behaviour);
+    const before = await balances();
+    await expect(send()).rejects.toThrow(new StateError(CHANGED));
+    expect(devnet.control.requests({ chain: 'orva', method: 'POST' })).toHaveLength(0);
+    expect(signDirectRequests()).toHaveLength(1);
+    expect(await balances()).toEqual(before);
+  });
+
+  it('a fee amount and gas limit the wallet raised are what is broadcast', async () => {
+    wallet.queueBehaviour('cosmos_signDirect', {
+      kind: 'changeFee',
+      fee: { amount: [{ denom: 'uorv', amount: '7000' }], gasLimit: '250000' },
+    });
+    const before = await balances();
+    const { txHash } = await send();
+    expect(before.from - (await balances()).from).toBe(BigInt(SEND) + 7000n);
+    expect(await chargedFee(txHash)).toEqual({ amount: '7000', gasLimit: '250000' });
+  });
+});
+
+describe('vesting and module accounts', () => {
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
+  const ONE_ORV = [{ denom: 'uorv', amount: '1000000' }];
+
+  afterEach(() => devnet.control.setAccountKind('orva', DEVNET_WALLET.orva, null));
+
+  it.each<[string, () => AccountKind]>([
+    [
+      'a continuous vesting account',
+      () => ({
+        kind: 'continuousVesting',
+        originalVesting: ONE_ORV,
+        startTime: nowSeconds() - 1000,
+        endTime: nowSeconds() + 100_000,
+      }),
+    ],
+    [
+      'a delayed vesting account',
+      () => ({ kind: 'delayedVesting', originalVesting: ONE_ORV, endTime: nowSeconds() + 100_000 }),
+    ],
+    [
+      'a periodic vesting account',
+      () => ({
+        kind: 'periodicVesting',
+        originalVesting: ONE_ORV,
+        startTime: nowSeconds() - 10,
+        periods: [{ lengthSeconds: 3600, amount: ONE_ORV }],
+      }),
+    ],
+    ['a permanently locked account', () => ({ kind: 'permanentLocked', originalVesting: ONE_ORV })],
+  ])('%s is read by its base account and signs with its own numbers', async (_name, kind) => {
+    await send(bank(), '1');
+    devnet.control.setAccountKind('orva', DEVNET_WALLET.orva, kind());
+    const onChain = devnet.control.nodes.orva.state.accounts.get(DEVNET_WALLET.orva)!;
+    expect(onChain.accountNumber).toBeGreaterThan(0n);
+
+    const info = await orvaLcd().getAccountInfo(DEVNET_WALLET.orva);
+    expect(info).toEqual({
+      accountNumber: onChain.accountNumber.toString(),
+      sequence: onChain.sequence.toString(),
+      pubKey: expect.any(String),
+    });
+    const before = await balances();
+    await send();
+    expect((await balances()).to - before.to).toBe(BigInt(SEND));
+    expect(signDirectRequests()).toHaveLength(2);
+  });
+
+  it('a module account is read by its base account', async () => {
+    const module = toBech32('orva', sha256(new TextEncoder().encode('distribution')).slice(0, 20));
+    devnet.control.setAccountKind('orva', module, { kind: 'module', name: 'distribution', permissions: [] });
+    const onChain = devnet.control.nodes.orva.state.accounts.get(module)!;
+    expect(await orvaLcd().getAccountInfo(module)).toEqual({
+      accountNumber: onChain.accountNumber.toString(),
+      sequence: '0',
+      pubKey: null,
+    });
   });
 });

@@ -23,7 +23,7 @@ import {
   errorText,
   roundHalfAwayFromZero,
 } from './cosmos_fee_rules';
-import { CosmosTxEncoding } from './cosmos_tx_encoding';
+import { type BuiltTx, CosmosTxEncoding } from './cosmos_tx_encoding';
 import { CosmosTxTracker, throwIfTxFailed } from './cosmos_tx_tracker';
 import { SYSTEM_TX_CLOCK, type TxClock } from './tx_clock';
 import type { CosmosMessage } from './tx_messages';
@@ -66,6 +66,29 @@ function mayHaveBeenSent(error: unknown): boolean {
   if (error instanceof HttpTimeoutError) return true;
   return error instanceof HttpConnectionError && !NOT_SENT_CODES.has(error.code ?? '');
 }
+
+/** A node's refusal of the bytes, or a connection that never got through: no node holds them. */
+function refusedOrNeverSent(error: unknown): boolean {
+  if (error instanceof TxRejectedError) return true;
+  return error instanceof HttpConnectionError && NOT_SENT_CODES.has(error.code ?? '');
+}
+
+function sequenceOf(text: string): bigint {
+  return /^[0-9]+$/.test(text) ? BigInt(text) : 0n;
+}
+
+/** One signed attempt: its local hash, the sequence it signed, and whether some node may hold it. */
+type SignedAttempt = {
+  readonly hash: string;
+  readonly sequence: bigint;
+  mayBeHeld: boolean;
+};
+
+/** The account read for this attempt, if any, and the least sequence it must sign (a fee retry's). */
+type SigningInputs = {
+  readonly account?: CosmosAccountInfo;
+  readonly minSequence?: bigint;
+};
 
 function uint64(text: string, what: string): bigint {
   if (!/^[0-9]+$/.test(text)) throw new StateError(`Unreadable ${what} "${text}"`);
@@ -150,9 +173,11 @@ export class CosmosChainTxService {
 
   /**
    * Signs `messages` with the wallet of `signerAddress`, broadcasts and waits until the chain reports
-   * success. A sequence mismatch or a too-low fee is tried again, five attempts in all; before signing
-   * again, every hash broadcast so far is looked up, so a transaction the chain already holds is the
-   * result and is never signed a second time.
+   * success. A sequence mismatch or a too-low fee is tried again, five attempts in all. Each attempt keeps
+   * the sequence it signed; a fee retry signs that same sequence again, so at most one of the two can land.
+   * Before signing again, every hash a node may hold is looked up; once the account's sequence has moved
+   * past such an attempt's, that attempt (or its twin) is landing, so its hashes are awaited and nothing is
+   * signed again.
    */
   async signAndBroadcast(
     memo: string,
@@ -164,42 +189,55 @@ export class CosmosChainTxService {
     if (fee?.kind !== 'simulated' && fee?.kind !== 'explicit') {
       throw new StateError('Provide gasSimMultiplier or explicit gas/fee');
     }
-    const broadcastHashes: string[] = [];
-    let carried: CosmosFee | null = null;
+    const attempts: SignedAttempt[] = [];
+    let carried: { fee: CosmosFee; sequence: bigint } | null = null;
     for (let attempt = 0; ; attempt++) {
       let account: CosmosAccountInfo | undefined;
       if (attempt > 0) {
         // The account before the lookup: an earlier attempt included after the lookup then still leaves
-        // its sequence unspent in what is signed next, so at most one of the two can land.
+        // its sequence spent in what is read here, so the rule below sees it.
         account = await this.lcd.getAccountInfo(signerAddress);
-        const landed = await this._findLanded(broadcastHashes);
+        const held = attempts.filter((a) => a.mayBeHeld);
+        const heldHashes = held.map((a) => a.hash);
+        const landed = await this._findLanded(heldHashes);
         if (landed !== null) return { txHash: landed };
+        const sequence = sequenceOf(account.sequence);
+        if (held.some((a) => sequence > a.sequence)) {
+          Logger.log(
+            TAG,
+            `sequence on ${this.chain.id} is past an attempt a node may hold — waiting for it, not signing again`,
+          );
+          const txHash = await CosmosTxTracker.waitForAnySuccess(this.lcd, heldHashes, {
+            timeoutMs: CONFIRM_TIMEOUT_MS,
+            clock: this._clock,
+          });
+          return { txHash };
+        }
       }
       const attemptFee: CosmosFee =
-        carried ??
+        carried?.fee ??
         (fee.kind === 'simulated'
           ? await this._resolveDynamicFee(memo, messages, signerAddress, fee.gasSimMultiplier)
           : { gasLimit: fee.gasLimit, feeMicro: fee.feeMicro, feeDenom: fee.feeDenom });
+      const signedBefore = attempts.length;
       try {
-        const hash = await this._signBroadcastConfirm(
-          attemptFee,
-          memo,
-          messages,
-          signerAddress,
-          broadcastHashes,
+        const hash = await this._signBroadcastConfirm(attemptFee, memo, messages, signerAddress, attempts, {
           account,
-        );
+          minSequence: carried?.sequence,
+        });
         return { txHash: hash };
       } catch (error) {
         if (attempt >= MAX_ATTEMPTS - 1) throw error;
         const next = attempt + 2;
+        const signed = attempts.length > signedBefore ? attempts[attempts.length - 1] : undefined;
         if (CosmosTxTracker.isSequenceMismatchError(error)) {
           Logger.log(TAG, `sequence mismatch on ${this.chain.id} — refreshing account (attempt ${next}/5)`);
-          const account = await this.lcd.getAccountInfo(signerAddress);
-          const sequence = /^[0-9]+$/.test(account.sequence) ? BigInt(account.sequence) : 0n;
+          const reread = await this.lcd.getAccountInfo(signerAddress);
+          const sequence = sequenceOf(reread.sequence);
           await CosmosTxTracker.waitForSequenceAtLeast(signerAddress, this.lcd, sequence + 1n, this._clock);
           await this._clock.sleep((attempt + 1) * SEQUENCE_RETRY_PAUSE_MS);
-        } else if (CosmosFeeRules.isInsufficientFeeError(error)) {
+          carried = null;
+        } else if (CosmosFeeRules.isInsufficientFeeError(error) && signed) {
           const raised = this._raiseFeeAfterInsufficient(
             attemptFee.feeMicro,
             attemptFee.feeDenom,
@@ -209,7 +247,10 @@ export class CosmosChainTxService {
             TAG,
             `insufficient fee — retry gas=${attemptFee.gasLimit} fee=${raised} (attempt ${next}/5)`,
           );
-          carried = { gasLimit: attemptFee.gasLimit, feeMicro: raised, feeDenom: attemptFee.feeDenom };
+          carried = {
+            fee: { gasLimit: attemptFee.gasLimit, feeMicro: raised, feeDenom: attemptFee.feeDenom },
+            sequence: signed.sequence,
+          };
         } else {
           throw error;
         }
@@ -240,20 +281,24 @@ export class CosmosChainTxService {
     memo: string,
     messages: readonly CosmosMessage[],
     signerAddress: string,
-    broadcastHashes: string[],
-    account?: CosmosAccountInfo,
+    attempts: SignedAttempt[],
+    signing: SigningInputs,
   ): Promise<string> {
-    const response = await this._signDirect(fee, memo, messages, signerAddress, account);
-    const txBytes = CosmosTxEncoding.txRawFromSignResponse(response);
+    const { built, response } = await this._signDirect(fee, memo, messages, signerAddress, signing);
+    const parts = CosmosTxEncoding.signedPartsFromResponse(response);
+    if (!CosmosTxEncoding.signedAsBuilt(built, parts)) {
+      throw new StateError('The wallet changed the transaction; nothing was sent.');
+    }
+    const txBytes = CosmosTxEncoding.txRawBytes(parts);
     const localHash = CosmosTxEncoding.txHash(txBytes);
-    broadcastHashes.push(localHash);
-    const hash = await this._broadcastSigned(txBytes, localHash);
-    if (hash !== localHash) broadcastHashes.push(hash);
-    await CosmosTxTracker.waitForSuccess(this.lcd, hash, {
+    const record: SignedAttempt = { hash: localHash, sequence: built.sequence, mayBeHeld: false };
+    attempts.push(record);
+    await this._broadcastSigned(txBytes, localHash, record);
+    await CosmosTxTracker.waitForSuccess(this.lcd, localHash, {
       timeoutMs: CONFIRM_TIMEOUT_MS,
       clock: this._clock,
     });
-    return hash;
+    return localHash;
   }
 
   private async _resolveDynamicFee(
@@ -317,11 +362,14 @@ export class CosmosChainTxService {
     memo: string,
     messages: readonly CosmosMessage[],
     signerAddress: string,
-    readAccount?: CosmosAccountInfo,
-  ): Promise<unknown> {
-    const account = readAccount ?? (await this.lcd.getAccountInfo(signerAddress));
+    signing: SigningInputs,
+  ): Promise<{ built: BuiltTx; response: unknown }> {
+    const account = signing.account ?? (await this.lcd.getAccountInfo(signerAddress));
     const pubKey = await this._resolvePubKey(account, signerAddress);
-    const sequence = uint64(account.sequence, 'sequence');
+    const read = uint64(account.sequence, 'sequence');
+    // A lagging base may read an older sequence than the one a fee retry must sign again.
+    const sequence =
+      signing.minSequence !== undefined && signing.minSequence > read ? signing.minSequence : read;
     const accountNumber = uint64(account.accountNumber, 'account number');
     if (!Number.isSafeInteger(fee.gasLimit) || fee.gasLimit <= 0) {
       throw new StateError(`Invalid gas limit ${fee.gasLimit}`);
@@ -334,7 +382,8 @@ export class CosmosChainTxService {
     });
     const signDoc = CosmosTxEncoding.walletSignDoc(bodyBytes, authInfoBytes, this.chain.id, accountNumber);
     await this._ensureChainApproved(signerAddress);
-    return this.walletService.signDirect(signDoc, signerAddress, this._wcChainId());
+    const response = await this.walletService.signDirect(signDoc, signerAddress, this._wcChainId());
+    return { built: { bodyBytes, pubKey, sequence, feeDenom: fee.feeDenom }, response };
   }
 
   private async _ensureChainApproved(signerAddress: string): Promise<void> {
@@ -351,26 +400,40 @@ export class CosmosChainTxService {
    * REST first; the RPC endpoints only when REST failed for a reason other than a rejection or a too-low
    * fee. When the last failure leaves open whether a node took the bytes (a time-out, a dropped
    * connection), the local hash goes on to confirmation: reporting a failure for a transaction that then
-   * lands would invite the user to send again.
+   * lands would invite the user to send again. `record` learns whether some node may hold the bytes. The
+   * hash confirmed is always the local one: a node naming another is not believed.
    */
-  private async _broadcastSigned(txBytes: Uint8Array, localHash: string): Promise<string> {
+  private async _broadcastSigned(
+    txBytes: Uint8Array,
+    localHash: string,
+    record: SignedAttempt,
+  ): Promise<void> {
+    const noteFailure = (error: unknown): void => {
+      if (!refusedOrNeverSent(error)) record.mayBeHeld = true;
+    };
     let restError: unknown;
+    let answered: string;
     try {
-      return await this.lcd.broadcastTxSync(txBytes);
+      answered = await this.lcd.broadcastTxSync(txBytes, noteFailure);
     } catch (error) {
       Logger.log(LCD_TAG, `broadcast primary failed: ${String(error)}`);
       if (isFinalBroadcastFailure(error)) throw error;
       restError = error;
-    }
-    try {
-      return await this.rpc.broadcastTxSync(txBytes, localHash, isFinalBroadcastFailure);
-    } catch (error) {
-      if (isFinalBroadcastFailure(error)) throw error;
-      if (mayHaveBeenSent(error) || mayHaveBeenSent(restError)) {
-        Logger.log(TAG, `broadcast outcome unknown, looking for ${localHash}: ${String(error)}`);
-        return localHash;
+      try {
+        answered = await this.rpc.broadcastTxSync(txBytes, localHash, isFinalBroadcastFailure, noteFailure);
+      } catch (rpcError) {
+        if (isFinalBroadcastFailure(rpcError)) throw rpcError;
+        if (!mayHaveBeenSent(rpcError) && !mayHaveBeenSent(restError)) throw rpcError;
+        Logger.log(TAG, `broadcast outcome unknown, looking for ${localHash}: ${String(rpcError)}`);
+        return;
       }
-      throw error;
+    }
+    record.mayBeHeld = true;
+    if (answered !== localHash) {
+      Logger.log(
+        TAG,
+        `the node answered ${answered} for ${localHash}; confirming ${localHash}, the hash of the bytes sent`,
+      );
     }
   }
 }

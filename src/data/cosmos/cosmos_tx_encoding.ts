@@ -1,5 +1,5 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { fromBase64, toBase64, toHex } from '@cosmjs/encoding';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { PubKey } from 'cosmjs-types/cosmos/crypto/secp256k1/keys';
 import { SignMode } from 'cosmjs-types/cosmos/tx/signing/v1beta1/signing';
 import { AuthInfo, TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
@@ -17,6 +17,25 @@ export type TxFee = {
   readonly amount: bigint;
   readonly denom: string;
 };
+
+/** What the wallet returned: the body and auth info it signed, and its signature. */
+export type SignedTxParts = {
+  readonly bodyBytes: Uint8Array;
+  readonly authInfoBytes: Uint8Array;
+  readonly signature: Uint8Array;
+};
+
+/** What the app built and asked the wallet to sign. */
+export type BuiltTx = {
+  readonly bodyBytes: Uint8Array;
+  readonly pubKey: Uint8Array;
+  readonly sequence: bigint;
+  readonly feeDenom: string;
+};
+
+function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
 
 function unexpected(response: unknown): StateError {
   return new StateError(`Unexpected sign response: ${describeValue(response)}`);
@@ -87,11 +106,8 @@ export const CosmosTxEncoding = {
     };
   },
 
-  /**
-   * The raw transaction from the wallet's answer: the body and auth info it signed (it may have changed
-   * the fee; what it returns is what is broadcast) and its signature.
-   */
-  txRawFromSignResponse(response: unknown): Uint8Array {
+  /** The parts of the wallet's answer: "signed" (or the answer itself) and the signature. */
+  signedPartsFromResponse(response: unknown): SignedTxParts {
     if (!isJsonObject(response)) throw unexpected(response);
     let signed: Record<string, unknown> = response;
     if (response.signed !== undefined && response.signed !== null) {
@@ -99,12 +115,49 @@ export const CosmosTxEncoding = {
       signed = response.signed;
     }
     const signature = signatureBytes(response);
-    const raw = TxRaw.fromPartial({
+    return {
       bodyBytes: bytesField(signed, 'bodyBytes', response),
       authInfoBytes: bytesField(signed, 'authInfoBytes', response),
-      signatures: [signature],
+      signature,
+    };
+  },
+
+  txRawBytes(parts: SignedTxParts): Uint8Array {
+    const raw = TxRaw.fromPartial({
+      bodyBytes: parts.bodyBytes,
+      authInfoBytes: parts.authInfoBytes,
+      signatures: [parts.signature],
     });
     return TxRaw.encode(raw).finish();
+  },
+
+  /** The raw transaction from the wallet's answer, as the wallet signed it. */
+  txRawFromSignResponse(response: unknown): Uint8Array {
+    return CosmosTxEncoding.txRawBytes(CosmosTxEncoding.signedPartsFromResponse(response));
+  },
+
+  /**
+   * Whether the wallet signed what was built, give or take the fee: the body byte for byte, and the auth
+   * info with the same signer key and sequence, one fee coin in the same denomination and no payer, granter
+   * or tip; only the fee amount and the gas limit may differ. The auth info is rebuilt from what was built
+   * with the wallet's amount and gas, so any other field, or an encoding that hides one, fails the match.
+   */
+  signedAsBuilt(built: BuiltTx, signed: SignedTxParts): boolean {
+    if (!bytesEqual(signed.bodyBytes, built.bodyBytes)) return false;
+    let fee: AuthInfo['fee'];
+    try {
+      fee = AuthInfo.decode(signed.authInfoBytes).fee;
+    } catch {
+      return false;
+    }
+    const coin = fee?.amount.length === 1 ? fee.amount[0] : undefined;
+    if (!fee || !coin || coin.denom !== built.feeDenom || !/^[0-9]+$/.test(coin.amount)) return false;
+    const expected = CosmosTxEncoding.authInfoBytes(built.pubKey, built.sequence, {
+      gasLimit: fee.gasLimit,
+      amount: BigInt(coin.amount),
+      denom: built.feeDenom,
+    });
+    return bytesEqual(expected, signed.authInfoBytes);
   },
 
   /** A raw transaction for simulation: one signature of 64 zero bytes. */

@@ -22,6 +22,23 @@ function lookups(answers: Answer[], clock?: FakeTxClock, lookupMs = 0) {
   };
 }
 
+describe('waitForAnySuccess', () => {
+  it('asks every hash once per poll and gives the first the chain reports', async () => {
+    const clock = new FakeTxClock();
+    const lcd = lookups(['not-indexed', 'not-indexed', 'not-indexed', { code: 0 }]);
+    await expect(CosmosTxTracker.waitForAnySuccess(lcd, ['aa', 'BB', 'AA'], { clock })).resolves.toBe('BB');
+    expect(lcd.asked).toEqual(['AA', 'BB', 'AA', 'BB']);
+    expect(clock.sleeps).toEqual([2000]);
+  });
+
+  it('ends with the time-out text when none lands', async () => {
+    const clock = new FakeTxClock();
+    await expect(
+      CosmosTxTracker.waitForAnySuccess(lookups(['not-indexed']), ['AA', 'BB'], { clock, timeoutMs: 10_000 }),
+    ).rejects.toThrow('Transaction not confirmed after 10s. It may still succeed — check the explorer.');
+  });
+});
+
 describe('waitForSuccess', () => {
   it('looks the hash up trimmed and in upper case, at once, and completes on code 0', async () => {
     const clock = new FakeTxClock();

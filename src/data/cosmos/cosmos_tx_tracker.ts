@@ -45,20 +45,35 @@ export function throwIfTxFailed(txResponse: Readonly<Record<string, unknown>>): 
 export const CosmosTxTracker = {
   /** Polls the hash every 2 s until the chain reports it; raises its failure, a cancel or the time-out. */
   async waitForSuccess(lcd: TxLookup, hash: string, options: WaitForSuccessOptions = {}): Promise<void> {
+    await CosmosTxTracker.waitForAnySuccess(lcd, [hash], options);
+  },
+
+  /**
+   * Polls the hashes (every 2 s, all of them each time) until the chain reports one; gives that hash, or
+   * raises its failure, a cancel or the time-out. One transaction of several signed for one sequence can
+   * land, so the first the chain reports is the outcome.
+   */
+  async waitForAnySuccess(
+    lcd: TxLookup,
+    hashes: readonly string[],
+    options: WaitForSuccessOptions = {},
+  ): Promise<string> {
     const clock = options.clock ?? SYSTEM_TX_CLOCK;
-    const wanted = hash.trim().toUpperCase();
+    const wanted = [...new Set(hashes.map((hash) => hash.trim().toUpperCase()))].filter((h) => h !== '');
     // Nothing was broadcast under an empty hash, so nothing can be confirmed.
-    if (wanted === '') throw new StateError('No transaction hash to confirm');
+    if (wanted.length === 0) throw new StateError('No transaction hash to confirm');
     const start = clock.now();
     const deadline = start + (options.timeoutMs ?? DEFAULT_TX_WAIT_MS);
     while (clock.now() < deadline) {
       if (options.shouldCancel?.() === true) throw QuarnOperationCancelled.instance;
       options.onWaiting?.(clock.now() - start);
-      try {
-        throwIfTxFailed(await lcd.getTxByHash(wanted));
-        return;
-      } catch (error) {
-        if (!(error instanceof TxNotIndexedException)) throw error;
+      for (const hash of wanted) {
+        try {
+          throwIfTxFailed(await lcd.getTxByHash(hash));
+          return hash;
+        } catch (error) {
+          if (!(error instanceof TxNotIndexedException)) throw error;
+        }
       }
       await clock.sleep(TX_POLL_INTERVAL_MS);
     }

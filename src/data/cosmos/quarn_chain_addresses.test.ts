@@ -65,6 +65,16 @@ describe('isValidBech32ForPrefix', () => {
     ['an empty text', '', 'orva', false],
     ['garbage', 'not an address', 'orva', false],
     ['a text over 90 characters', toBech32('orva', new Uint8Array(60), 200), 'orva', false],
+    [
+      'a 32-byte payload (module and contract accounts)',
+      toBech32('orva', new Uint8Array(32).fill(7)),
+      'orva',
+      true,
+    ],
+    ['a 19-byte payload', toBech32('orva', new Uint8Array(19).fill(7)), 'orva', false],
+    ['a 1-byte payload', toBech32('orva', new Uint8Array(1).fill(7)), 'orva', false],
+    ['a 21-byte payload', toBech32('orva', new Uint8Array(21).fill(7)), 'orva', false],
+    ['an empty payload', toBech32('orva', new Uint8Array(0)), 'orva', false],
   ])('%s: %p', (_label, address, prefix, expected) => {
     expect(isValidBech32ForPrefix(address, prefix)).toBe(expected);
   });

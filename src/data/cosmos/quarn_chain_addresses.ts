@@ -1,11 +1,7 @@
-import { fromBech32, toBech32 } from '@cosmjs/encoding';
-
 import type { AppNetwork } from '@/data/chains/app_network';
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import type { QuarnChainKey } from '@/data/chains/quarn_chain_key';
-
-/** Bech32 addresses longer than this are refused (BIP-173). */
-const BECH32_LIMIT = 90;
+import { decodeBech32, encodeBech32 } from './bech32';
 
 /** A call with an argument it cannot use; its text form is "Invalid argument(s): <message>". */
 export class ArgumentError extends Error {
@@ -33,15 +29,23 @@ export type QuarnChainAddresses = {
 export function rewriteBech32ToPrefix(address: string, prefix: string): string {
   const trimmed = address.trim();
   if (trimmed === '') throw new ArgumentError('Missing address');
-  const decoded = fromBech32(trimmed, BECH32_LIMIT);
+  const decoded = decodeBech32(trimmed);
   if (decoded.prefix === prefix) return trimmed;
-  return toBech32(prefix, decoded.data, BECH32_LIMIT);
+  return encodeBech32(prefix, decoded.data);
 }
 
-/** True for a well-formed address (checksum, one letter case, at most 90 characters) under exactly `prefix`. */
+/** Account payloads: 20 bytes (a key's address), 32 (module, contract and interchain accounts). */
+const ACCOUNT_PAYLOAD_BYTES = new Set([20, 32]);
+
+/**
+ * True for a well-formed address (checksum, one letter case, at most 90 characters) under exactly `prefix`
+ * whose payload is an account's: a shorter one is a typo the checksum happens to accept, and coins sent
+ * there are lost.
+ */
 export function isValidBech32ForPrefix(address: string, prefix: string): boolean {
   try {
-    return fromBech32(address.trim(), BECH32_LIMIT).prefix === prefix;
+    const decoded = decodeBech32(address.trim());
+    return decoded.prefix === prefix && ACCOUNT_PAYLOAD_BYTES.has(decoded.data.length);
   } catch {
     return false;
   }

@@ -169,6 +169,34 @@ describe('SendSessionStore', () => {
     if (status === 'failed') expect(loaded!.updatedAt.epochMs).toBe(T0.epochMs + ago);
   });
 
+  it.each([
+    [
+      'an unreadable date',
+      (json: string) => json.replace('"updatedAt":"2026-03-01T14:05:09.123456"', '"updatedAt":"soon"'),
+    ],
+    ['no date', (json: string) => json.replace('"updatedAt":"2026-03-01T14:05:09.123456",', '')],
+    [
+      'a null date',
+      (json: string) => json.replace('"updatedAt":"2026-03-01T14:05:09.123456"', '"updatedAt":null'),
+    ],
+    [
+      'a date in the future',
+      (json: string) =>
+        json.replace('"updatedAt":"2026-03-01T14:05:09.123456"', '"updatedAt":"2027-03-01T14:05:09.123"'),
+    ],
+  ])('a running session with %s loads as expired, never as running for ever', async (_name, edit) => {
+    const loaded = await storeAt(edit(FIXTURE), T0.epochMs + MINUTE).store.load();
+    expect(loaded).toMatchObject({ status: 'failed', errorMessage: SEND_SESSION_EXPIRED_MESSAGE });
+  });
+
+  it('a completed session with an unreadable date loads as stored', async () => {
+    const completed = FIXTURE.replace('"status":"running"', '"status":"completed"').replace(
+      '"updatedAt":"2026-03-01T14:05:09.123456"',
+      '"updatedAt":"soon"',
+    );
+    expect(await storeAt(completed).store.load()).toMatchObject({ status: 'completed', errorMessage: null });
+  });
+
   it('saving the idle session removes the key', async () => {
     const { prefs, store } = storeAt(FIXTURE);
     await store.save(SendSession.idle);

@@ -1,5 +1,6 @@
 import { type JsonObject, isJsonObject } from '@/data/api/json_read';
 import { AppPreferences, type PreferencesStore } from '@/data/preferences/preferences_store';
+import { LocalDateTime } from './local_date_time';
 import {
   type SessionClock,
   type StepSessionFields,
@@ -16,6 +17,10 @@ export type StepSessionStoreSpec<T extends StepSessionFields<string>> = {
   readonly toJson: (session: T) => Record<string, unknown>;
   readonly fromJson: (json: JsonObject, clock: SessionClock) => T;
 };
+
+function storedUpdatedAt(json: JsonObject): LocalDateTime | null {
+  return typeof json.updatedAt === 'string' ? LocalDateTime.tryParse(json.updatedAt) : null;
+}
 
 /**
  * One session under one preferences key. Writes run one after another in the order they were issued, so
@@ -44,7 +49,7 @@ export class StepSessionStore<T extends StepSessionFields<string>> {
         if (!isJsonObject(json)) return null;
         const session = this.spec.fromJson(json, this.clock);
         if (session.status === 'idle') return null;
-        return this._expire(session);
+        return this._expire(session, storedUpdatedAt(json));
       } catch {
         return null;
       }
@@ -61,10 +66,16 @@ export class StepSessionStore<T extends StepSessionFields<string>> {
     return this._enqueue(() => this.preferences.remove(this.spec.key));
   }
 
-  private _expire(session: T): T {
+  /**
+   * `stored` is the update time as written, or null when it does not read: a running session whose time
+   * is unreadable or lies ahead of now could otherwise never grow old, and would block new runs for ever.
+   */
+  private _expire(session: T, stored: LocalDateTime | null): T {
     if (session.status !== 'running') return session;
-    const elapsedMinutes = Math.trunc((this.clock() - session.updatedAt.epochMs) / 60_000);
-    if (elapsedMinutes <= this.spec.expiryMinutes) return session;
+    const now = this.clock();
+    const elapsedMinutes = stored === null ? Infinity : Math.trunc((now - stored.epochMs) / 60_000);
+    const future = stored !== null && stored.epochMs > now;
+    if (!future && elapsedMinutes <= this.spec.expiryMinutes) return session;
     return copySessionFields(session, {
       status: 'failed',
       errorMessage: this.spec.expiryMessage,

@@ -2,8 +2,10 @@
 
 import type { ISignClient, SessionTypes } from '@walletconnect/types';
 
+import { Logger } from '@/data/logger';
 import { carriesLinkModeEnvelope } from './link_mode_envelope';
 import { loadSignClient, type SignClientClass } from './sign_client_loader';
+import { WalletPairingLinks } from './wallet_pairing_links';
 import type {
   WalletKit,
   WalletKitEvent,
@@ -45,6 +47,8 @@ export interface SignClientWalletKitOptions {
   readonly setTimer?: (action: () => void, ms: number) => () => void;
 }
 
+const TAG = '[WalletConnect] ';
+
 const DISCONNECT_WAIT_MS = 10_000;
 
 const defaultTimer = (action: () => void, ms: number) => {
@@ -53,6 +57,16 @@ const defaultTimer = (action: () => void, ms: number) => {
 };
 
 const USER_DISCONNECTED = { code: 6000, message: 'User disconnected.' };
+/** The app's answer to a session it did not wait for. */
+const NOT_AWAITED = { code: 6000, message: 'This app was not waiting for this connection.' };
+/** Where the topic of the session in use is kept, beside the SDK's own keys. */
+const PINNED_TOPIC_KEY = 'orvalisquarn.wc.pinned_session_topic';
+
+/** The pairing topic of a "wc:" pairing URI ("wc:<topic>@2?..."). */
+function pairingTopicOf(uri: string): string | null {
+  const match = /^wc:([^@?]+)@/.exec(uri);
+  return match ? match[1] : null;
+}
 
 /** A refusal or failure the SDK reports as a plain `{ code, message }` object, as an Error with that message. */
 export class WalletKitError extends Error {
@@ -102,9 +116,17 @@ function toSession(struct: SessionTypes.Struct): WalletKitSession {
   };
 }
 
+/**
+ * Only the proposal the connect sheet waits for (the latest `connect`) may link a wallet: a session that any
+ * other proposal gives (one from before a Retry or a reload, approved by some other wallet) is disconnected
+ * at once. The session in use is pinned by its topic, in storage too, until it ends or the user
+ * disconnects; no other session ever replaces it.
+ */
 class SignClientWalletKit implements WalletKit {
   private client: ISignClient | null = null;
   private readonly listeners = new Set<(event: WalletKitEvent) => void>();
+  private awaitedPairing: string | null = null;
+  private pinnedTopic: string | null = null;
 
   constructor(private readonly options: SignClientWalletKitOptions) {}
 
@@ -131,30 +153,73 @@ class SignClientWalletKit implements WalletKit {
       (client.core.verify as unknown as { register: () => Promise<undefined> }).register = async () =>
         undefined;
     }
+    client.on('session_connect', ({ session }) => this.onSessionConnect(client, session));
     client.on('session_update', ({ topic }) => {
       const session = this.session();
       if (session && session.topic === topic) this.emit({ type: 'update', session });
     });
-    client.on('session_delete', ({ topic }) => this.emit({ type: 'disconnect', topic }));
-    client.on('session_expire', ({ topic }) => this.emit({ type: 'disconnect', topic }));
+    client.on('session_delete', ({ topic }) => this.onSessionEnd(topic));
+    client.on('session_expire', ({ topic }) => this.onSessionEnd(topic));
     client.core.relayer.on('relayer_connect', () => this.emit({ type: 'relay', connected: true }));
     client.core.relayer.on('relayer_disconnect', () => this.emit({ type: 'relay', connected: false }));
     client.core.relayer.on('relayer_error', (error: unknown) => {
       this.emit({ type: 'error', message: error instanceof Error ? error.message : String(error) });
     });
     this.client = client;
+    await this.restorePin();
   }
 
   session(): WalletKitSession | null {
+    const pinned =
+      this.pinnedTopic === null ? undefined : this.liveSessions().find((s) => s.topic === this.pinnedTopic);
+    return pinned ? toSession(pinned) : null;
+  }
+
+  private liveSessions(): SessionTypes.Struct[] {
     const client = this.client;
-    if (!client) return null;
+    if (!client) return [];
     const nowSeconds = (this.options.now ?? Date.now)() / 1000;
-    const live = client.session
+    return client.session
       .getAll()
       .filter((s) => s.acknowledged && s.expiry > nowSeconds)
       .sort((a, b) => a.expiry - b.expiry);
+  }
+
+  /** The stored pin; storage from before pinning had none, and its newest session is the one in use. */
+  private async restorePin(): Promise<void> {
+    const stored = await this.options.storage.getItem<string>(this.pinKey());
+    const live = this.liveSessions();
+    if (typeof stored === 'string' && stored !== '') {
+      this.pinnedTopic = stored;
+      return;
+    }
     const newest = live[live.length - 1];
-    return newest ? toSession(newest) : null;
+    if (newest) await this.pin(newest.topic);
+  }
+
+  private pinKey(): string {
+    return `${this.options.storagePrefix ?? ''}${PINNED_TOPIC_KEY}`;
+  }
+
+  private async pin(topic: string | null): Promise<void> {
+    this.pinnedTopic = topic;
+    if (topic === null) await this.options.storage.removeItem(this.pinKey());
+    else await this.options.storage.setItem(this.pinKey(), topic);
+  }
+
+  /** Runs as the SDK settles a session, before any proposal's approval resolves. */
+  private onSessionConnect(client: ISignClient, session: SessionTypes.Struct): void {
+    if (session.pairingTopic !== undefined && session.pairingTopic === this.awaitedPairing) {
+      this.awaitedPairing = null;
+      void this.pin(session.topic).catch(() => undefined);
+      return;
+    }
+    void client.disconnect({ topic: session.topic, reason: NOT_AWAITED }).catch(() => undefined);
+  }
+
+  private onSessionEnd(topic: string): void {
+    if (topic === this.pinnedTopic) void this.pin(null).catch(() => undefined);
+    this.emit({ type: 'disconnect', topic });
   }
 
   isConnected(): boolean {
@@ -169,8 +234,13 @@ class SignClientWalletKit implements WalletKit {
     }
     const { uri, approval } = await client.connect({ optionalNamespaces });
     if (!uri) throw new Error('WalletConnect gave no pairing URI');
+    // From here on, only this proposal may link a wallet.
+    this.awaitedPairing = pairingTopicOf(uri);
     const settled = approval().then(
       (struct) => {
+        if (struct.topic !== this.pinnedTopic) {
+          throw new WalletKitError('A newer connection request replaced this one.');
+        }
         const session = toSession(struct);
         this.emit({ type: 'connect', session });
         return session;
@@ -215,6 +285,7 @@ class SignClientWalletKit implements WalletKit {
       told.catch(() => undefined);
       await this.forgetSession(client, session.topic);
     }
+    await this.pin(null);
     this.emit({ type: 'disconnect', topic: session.topic });
   }
 
@@ -245,10 +316,15 @@ class SignClientWalletKit implements WalletKit {
     }
   }
 
+  /** Opens only the wallets' own schemes and hosts; the request goes over the relay either way. */
   async openWallet(session: WalletKitSession): Promise<void> {
     const redirect = session.peer.redirect;
-    const link = redirect?.native?.trim() || redirect?.universal?.trim();
+    const candidates = [redirect?.native?.trim(), redirect?.universal?.trim()].filter(
+      (link): link is string => link !== undefined && link !== '',
+    );
+    const link = candidates.find((candidate) => WalletPairingLinks.isWalletRedirect(candidate));
     if (link) await this.options.openUrl(link);
+    else if (candidates.length > 0) Logger.log(TAG, "wallet redirect not opened: not a known wallet's link");
   }
 
   async dispatchLink(url: string): Promise<boolean> {

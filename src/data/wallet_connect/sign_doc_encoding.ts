@@ -2,7 +2,7 @@
 // wallet (Cosmostation) reads and writes hex. The engine always speaks base64; this module translates at the
 // wallet boundary, picking the encoding by the session peer's name.
 
-import { fromBase64, fromHex, toBase64, toHex } from '@cosmjs/encoding';
+import { base64, hex } from '@scure/base';
 
 import { isJsonObject } from '@/data/api/json_read';
 
@@ -21,7 +21,7 @@ const HEX = /^(?:[0-9a-fA-F]{2})*$/;
 
 function hexToBase64(field: string, text: string): string {
   if (!HEX.test(text)) throw new Error(`Wallet sign response has malformed ${field} (expected hex)`);
-  return toBase64(fromHex(text));
+  return base64.encode(hex.decode(text));
 }
 
 function decodeSigned(signed: Record<string, unknown>): Record<string, unknown> {
@@ -42,8 +42,8 @@ export const SignDocEncoding = {
   encodeRequest(doc: WalletSignDoc, encoding: SignDocByteEncoding): WalletSignDoc {
     if (encoding === 'base64') return doc;
     return {
-      bodyBytes: toHex(fromBase64(doc.bodyBytes)),
-      authInfoBytes: toHex(fromBase64(doc.authInfoBytes)),
+      bodyBytes: hex.encode(base64.decode(doc.bodyBytes)),
+      authInfoBytes: hex.encode(base64.decode(doc.authInfoBytes)),
       chainId: doc.chainId,
       accountNumber: doc.accountNumber,
     };

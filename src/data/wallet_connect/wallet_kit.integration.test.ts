@@ -343,3 +343,81 @@ describe('wallet link over the local relay', () => {
 async function until(ok: () => boolean): Promise<void> {
   while (!ok()) await new Promise((resolve) => setTimeout(resolve, 20));
 }
+
+describe('one pairing at a time', () => {
+  // Another wallet, of another key: the one that answers a proposal the app no longer waits for.
+  const OTHER_MNEMONIC =
+    'abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon abandon about';
+  let other: TestWalletHandle;
+
+  beforeEach(async () => {
+    other = await startTestWallet({ relayUrl: relay.url, mnemonic: OTHER_MNEMONIC });
+  });
+
+  afterEach(() => other.stop());
+
+  /** The other wallet approves `uri`; resolves once the app has ended the session it made. */
+  async function otherApprovesAndIsDropped(uri: string): Promise<string> {
+    await other.pair(uri);
+    const proposal = await other.waitForProposal((p) => p.status !== 'pending');
+    expect(proposal.status).toBe('approved');
+    await until(() => other.sessions().length === 0);
+    return proposal.sessionTopic!;
+  }
+
+  it('after Retry, an older proposal approved by another wallet is disconnected at once', async () => {
+    const kit = newKit();
+    await kit.start();
+    const connects: string[] = [];
+    kit.subscribe((e) => {
+      if (e.type === 'connect') connects.push(e.session.topic);
+    });
+    const older = await kit.connect();
+    const current = await kit.connect();
+    await wallet.pair(current.uri);
+    const session = await current.approval;
+
+    const rogue = await otherApprovesAndIsDropped(older.uri);
+
+    await expect(older.approval).rejects.toThrow();
+    expect(connects).toEqual([session.topic]);
+    expect(kit.session()?.topic).toBe(session.topic);
+    expect(rogue).not.toBe(session.topic);
+    expect(WalletSessionReader.cosmosAddress(kit, 'testnet')).toBe(DEVNET_WALLET.orva);
+  });
+
+  it('after a reload, a proposal of the earlier run approved by another wallet is disconnected at once', async () => {
+    const storage = new MemoryWalletKitStorage();
+    const first = newKit(storage, 'app-reload');
+    await first.start();
+    const older = await first.connect();
+    await first.shutdown();
+
+    const second = newKit(storage, 'app-reload');
+    await second.start();
+    const current = await second.connect();
+    await wallet.pair(current.uri);
+    const session = await current.approval;
+
+    await otherApprovesAndIsDropped(older.uri);
+
+    expect(second.session()?.topic).toBe(session.topic);
+    expect(WalletSessionReader.cosmosAddress(second, 'testnet')).toBe(DEVNET_WALLET.orva);
+  });
+
+  it('the session in use stays pinned across a restart, and a user disconnect unpins it', async () => {
+    const storage = new MemoryWalletKitStorage();
+    const first = newKit(storage, 'app-pinned');
+    const session = await connected(first);
+    await first.shutdown();
+
+    const second = newKit(storage, 'app-pinned');
+    await second.start();
+    expect(second.session()?.topic).toBe(session.topic);
+    await second.disconnect();
+    expect(second.session()).toBeNull();
+    const third = newKit(storage, 'app-pinned');
+    await third.start();
+    expect(third.session()).toBeNull();
+  });
+});

@@ -10,6 +10,8 @@ export interface PairingWallet {
   /** Keplr and Leap expect the pairing URI percent-encoded; Cosmostation takes it as is. */
   readonly encodeUri: boolean;
   readonly androidPackage: string;
+  /** Hosts of the wallet's own https links (universal and app links). */
+  readonly universalHosts: readonly string[];
 }
 
 export const PAIRING_WALLETS: readonly PairingWallet[] = [
@@ -20,6 +22,7 @@ export const PAIRING_WALLETS: readonly PairingWallet[] = [
     path: 'wcV2',
     encodeUri: true,
     androidPackage: 'com.chainapsis.keplr',
+    universalHosts: ['deeplink.keplr.app'],
   },
   {
     id: 'leap',
@@ -28,6 +31,7 @@ export const PAIRING_WALLETS: readonly PairingWallet[] = [
     path: 'wcV2',
     encodeUri: true,
     androidPackage: 'io.leapwallet.cosmos',
+    universalHosts: ['leapcosmoswallet.page.link'],
   },
   {
     id: 'cosmostation',
@@ -36,6 +40,7 @@ export const PAIRING_WALLETS: readonly PairingWallet[] = [
     path: 'wc',
     encodeUri: false,
     androidPackage: 'wannabit.io.cosmostaion',
+    universalHosts: ['cosmostation.io'],
   },
 ];
 
@@ -51,6 +56,25 @@ export const WalletPairingLinks = {
       return `intent://${wallet.path}?${query}#Intent;package=${wallet.androidPackage};scheme=${wallet.scheme};end;`;
     }
     return `${wallet.scheme}://${wallet.path}?${query}`;
+  },
+
+  /**
+   * True for a link that opens one of the three wallets: its own scheme, or https on one of its hosts. A
+   * wallet's redirect is the peer's to name; anything else (a web page, intent:, tel:) is not opened.
+   */
+  isWalletRedirect(url: string): boolean {
+    const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
+    if (!match) return false;
+    const scheme = match[1].toLowerCase();
+    if (PAIRING_WALLETS.some((wallet) => wallet.scheme === scheme)) return true;
+    if (scheme !== 'https') return false;
+    let host: string;
+    try {
+      host = new URL(url.trim()).hostname.toLowerCase();
+    } catch {
+      return false;
+    }
+    return PAIRING_WALLETS.some((wallet) => wallet.universalHosts.includes(host));
   },
 
   /** True for a browser on Android, from its user-agent text. */

@@ -47,6 +47,7 @@ let instance: AppKitInitNotifier | null = null;
 export function appKitInitProvider(): AppKitInitNotifier {
   return (instance ??= new AppKitInitNotifier({
     hasProjectId: () => AppEnv.hasWcProjectId,
+    relayProblem: () => AppEnv.wcRelayUrlProblem,
     network: () => appNetworkControllerProvider().state,
     createModal: createAppModal,
     hostReady: () => WalletSheetHostRegistry.isMounted,

@@ -50,6 +50,13 @@ describe('AppKitInitNotifier', () => {
     expect(created).toHaveLength(0);
   });
 
+  it('with a relay address the build may not use fails as a configuration error and creates no kit', async () => {
+    const { notifier, created } = setUp({ relayProblem: () => 'Invalid WC_RELAY_URL' });
+    await expect(notifier.ensureInitialized()).resolves.toBeNull();
+    expect(notifier.state).toEqual({ phase: 'failed', message: 'Invalid WC_RELAY_URL' });
+    expect(created).toHaveLength(0);
+  });
+
   it('shares one run between overlapping callers and creates the kit once', async () => {
     const { notifier, created, kit, deepLinks } = setUp();
     const [a, b] = await Promise.all([notifier.ensureInitialized(), notifier.ensureInitialized()]);

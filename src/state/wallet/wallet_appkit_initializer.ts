@@ -37,6 +37,8 @@ const HOST_TRY_PAUSE_MS = 50;
 
 export interface AppKitInitDeps {
   readonly hasProjectId: () => boolean;
+  /** A configuration error of the relay address (the build may not use it), or null. */
+  readonly relayProblem?: () => string | null;
   readonly network: () => AppNetwork;
   /** A modal around a kit that has not started yet. */
   readonly createModal: (network: AppNetwork) => WalletConnectModal;
@@ -113,6 +115,12 @@ export class AppKitInitNotifier {
       // Stays pending on purpose: without a project id every later call returns null without a new run.
       this.store.setState(AppKitInitStates.failed(MISSING_PROJECT_ID), true);
       WalletRestore.settle();
+      return;
+    }
+    const relayProblem = this.deps.relayProblem?.() ?? null;
+    if (relayProblem !== null) {
+      // Configuration, like the project id: it cannot change while the app runs, so no new run either.
+      this.store.setState(AppKitInitStates.failed(relayProblem), true);
       return;
     }
     try {

@@ -147,10 +147,16 @@ export class LcdIbcReader {
       );
       const trace = optObject(json, 'denom_trace');
       const base = trace ? (optText(trace, 'base_denom') ?? '') : '';
-      if (trace && base.trim() !== '') {
-        found.push({ hash, path: optText(trace, 'path') ?? '', baseDenom: base.trim() });
+      if (base === '') return { baseDenom: null, definitive: true };
+      // A trace counts only when its own path and base give the hash asked for; a node answering with
+      // another trace (or a made-up one) must not label the token, is not kept, and is asked again later.
+      const path = optText(trace!, 'path') ?? '';
+      if (ibcDenomFromTrace(path, base) !== `ibc/${hash}`) {
+        Logger.log(LCD_TAG, `denom trace for ${hash} does not hash to it; ignored`);
+        return { baseDenom: null, definitive: false };
       }
-      return { baseDenom: base !== '' ? base.trim() : null, definitive: true };
+      found.push({ hash, path, baseDenom: base.trim() });
+      return { baseDenom: base.trim(), definitive: true };
     } catch (error) {
       // A node that answers "no such trace" is definitive; time-outs, lost connections, server errors
       // and garbled bodies are worth asking again later.

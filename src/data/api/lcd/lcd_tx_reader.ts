@@ -1,5 +1,5 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { toBase64, toHex } from '@cosmjs/encoding';
+import { sha256 } from '@noble/hashes/sha2.js';
 
 import { TxNotIndexedException, TxRejectedError } from '@/data/api/chain_errors';
 import { HttpConnectionError, HttpStatusError, HttpTimeoutError } from '@/data/api/http_client';
@@ -44,8 +44,9 @@ export class LcdTxReader {
    * that refuses without a log ends the broadcast at once. When every base fails, the most informative
    * failure is thrown: a node's refusal, then a failure that leaves open whether a node took the bytes,
    * then any other answer, then a connection that never got through; the last among equals.
+   * `onBaseFailure` sees every base's failure, so a caller can tell whether some node may hold the bytes.
    */
-  async broadcastTxSync(txBytes: Uint8Array): Promise<string> {
+  async broadcastTxSync(txBytes: Uint8Array, onBaseFailure?: (error: unknown) => void): Promise<string> {
     const body = { tx_bytes: toBase64(txBytes), mode: 'BROADCAST_MODE_SYNC' };
     const timeout = this.rest.timeouts.broadcast;
     let best: { error: unknown; rank: number } | undefined;
@@ -55,6 +56,7 @@ export class LcdTxReader {
         return readBroadcastAnswer(json, txBytes);
       } catch (error) {
         Logger.log(LCD_TAG, `broadcast failed on ${base}: ${String(error)}`);
+        onBaseFailure?.(error);
         if (error instanceof TxRejectedError && error.isFinal) throw error;
         const rank = broadcastFailureRank(error);
         if (!best || rank >= best.rank) best = { error, rank };

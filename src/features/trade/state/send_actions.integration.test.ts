@@ -166,6 +166,8 @@ describe('a send on the devnet', () => {
     ['the own address in capitals', { amount: 'x' }, {}, 'Cannot send to your own address'],
     ['a decimal comma', { amount: '0,5', memo: 'x'.repeat(300) }, {}, 'Enter a valid amount'],
     ['a memo of 257 characters', { memo: 'x'.repeat(257) }, {}, 'Memo is too long (max 256 characters)'],
+    // The chain counts the memo's UTF-8 bytes: 256 "é" are 512.
+    ['a memo of 256 "é"', { memo: 'é'.repeat(256) }, {}, 'Memo is too long (max 256 characters)'],
     ['more ORV than held', { amount: '9999999' }, {}, 'Insufficient ORV balance'],
     ['a token not held', { denom: NOT_HELD, symbol: 'IBC' }, {}, 'Insufficient token balance'],
     [

@@ -1,4 +1,4 @@
-import { DEVNET_RECIPIENT } from '../../../../devnet/config';
+import { DEVNET_RECIPIENT, DEVNET_WALLET } from '../../../../devnet/config';
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import { MemoryPreferencesStore } from '@/data/preferences/preferences_store';
 import { SEND_SESSION_KEY, SendSession, SendSessionStore } from '@/data/send/send_session_store';
@@ -20,6 +20,16 @@ class SlowStore extends SendSessionStore {
   }
 }
 
+const ORV_REQUEST = {
+  recipient: DEVNET_RECIPIENT.orva,
+  denom: 'uorv',
+  decimals: 6,
+  amount: '1',
+  symbol: 'ORV',
+  memo: '',
+  feeLevel: 'average' as const,
+};
+
 beforeAll(() => ChainRegistry.initialize());
 
 describe('SendActionsController start-up', () => {
@@ -34,19 +44,34 @@ describe('SendActionsController start-up', () => {
   it('never lets a late read replace a send that has begun', async () => {
     const store = new SlowStore(new MemoryPreferencesStore({ [SEND_SESSION_KEY]: STORED }));
     const send = new SendActionsController({ store, modal: () => null, network: () => 'testnet' });
-    const request = {
-      recipient: DEVNET_RECIPIENT.orva,
-      denom: 'uorv',
-      decimals: 6,
-      amount: '1',
-      symbol: 'ORV',
-      memo: '',
-      feeLevel: 'average' as const,
-    };
-    await expect(send.send(request)).rejects.toThrow('Wallet not connected');
+    await expect(send.send(ORV_REQUEST)).rejects.toThrow('Wallet not connected');
     store.release();
     await send.hydrated;
     expect(send.state.session).toMatchObject({ status: 'failed', errorMessage: 'Wallet not connected' });
+  });
+});
+
+describe('a failure stored in the session', () => {
+  it("keeps at most 2,000 characters of a node's log and raises the whole error", async () => {
+    const log = `rpc error: ${'x'.repeat(9_000)}`;
+    const prefs = new MemoryPreferencesStore();
+    const send = new SendActionsController({
+      store: new SendSessionStore(prefs),
+      network: () => 'testnet',
+      modal: () => ({ kit: {} as never, isConnected: true }),
+      walletAddress: () => DEVNET_WALLET.orva,
+      lcdFor: () =>
+        ({
+          getDenomBalance: async () => {
+            throw new Error(log);
+          },
+        }) as never,
+    });
+    await expect(send.send(ORV_REQUEST)).rejects.toThrow(log);
+    const stored = JSON.parse(prefs.values.get(SEND_SESSION_KEY)!) as { errorMessage: string };
+    expect(stored.errorMessage.length).toBe(2_000);
+    expect(log.startsWith(stored.errorMessage)).toBe(true);
+    expect(send.state.session.errorMessage).toBe(stored.errorMessage);
   });
 });
 

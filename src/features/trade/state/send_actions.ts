@@ -75,6 +75,10 @@ export const DEFAULT_SEND_MEMO = 'From Orvalis Quarn · Send';
 const MAX_MEMO_LENGTH = 256;
 const MIN_RECIPIENT_LENGTH = 20;
 
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
 function defaultTransferDeps(): TransferControllerDeps {
   return {
     network: () => appNetworkControllerProvider().state,
@@ -153,7 +157,8 @@ export class SendActionsController extends StepSessionController<SendSession> {
     const amountMicro = amountToMicro(request.amount, request.decimals);
     if (amountMicro === null) fail('Enter a valid amount');
     const trimmedMemo = request.memo.trim();
-    if (trimmedMemo.length > MAX_MEMO_LENGTH) fail('Memo is too long (max 256 characters)');
+    // The chain's limit counts UTF-8 bytes, so "é" counts twice.
+    if (utf8Length(trimmedMemo) > MAX_MEMO_LENGTH) fail('Memo is too long (max 256 characters)');
     const memo = trimmedMemo === '' ? DEFAULT_SEND_MEMO : trimmedMemo;
 
     const lcd = this.deps.lcdFor(CosmosIbcTxService.restUrlsFor(chain));
