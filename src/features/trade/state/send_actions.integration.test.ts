@@ -57,7 +57,8 @@ function controller(overrides: Partial<SendActionsDeps> = {}, prefs = new Memory
     walletAddress: () => net.address,
     refresh,
     clock,
-    store: new SendSessionStore(prefs),
+    // The store reads session times on the sessions' own clock, which runs ahead of the wall clock.
+    store: new SendSessionStore(prefs, () => clock.now()),
     ...overrides,
   });
 }
