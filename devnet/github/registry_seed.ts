@@ -1,7 +1,7 @@
 // The dApp registry the GitHub stand-in starts with: thirteen application folders in several categories
 // and statuses (one of them with a manifest the app must reject), the generated "registry.json", and logos.
 
-import { solidPng } from './png';
+import { solidPng } from '../http/png';
 
 interface SeedApp {
   readonly slug: string;

@@ -2,7 +2,7 @@
 // ({status, them}, one entry per asked key, null for a key nobody owns) and the pictures it names.
 
 import { json, type HttpReply, type HttpRequest } from '../http/gateway';
-import { solidPng } from './png';
+import { solidPng } from '../http/png';
 
 export const KEYBASE_LOOKUP_PATH = '/_/api/1.0/user/lookup.json';
 const PICTURES_PATH = '/keybase_processed_uploads/';
@@ -13,7 +13,7 @@ export interface KeybaseUser {
   readonly id: string;
   readonly username: string;
   /** Colour of the user's picture; null for a user who never uploaded one. */
-  readonly pictureColour: string | null;
+  readonly pictureColour: number | null;
 }
 
 /** Users of the devnet's validator identities; the unbonding validator's identity is nobody's. */
@@ -22,13 +22,13 @@ export const KEYBASE_USERS: readonly KeybaseUser[] = [
     keySuffix: '5A1C3F0E2B9D7A11',
     id: 'a1c3f0e2b9d7a11aa1c3f0e2b9d7a119',
     username: 'aurorastake',
-    pictureColour: '#2f80ed',
+    pictureColour: 0x2f80ed,
   },
   {
     keySuffix: 'B7E2D6C4A9F01234',
     id: 'b7e2d6c4a9f01234b7e2d6c4a9f01219',
     username: 'basaltnodes',
-    pictureColour: '#eb5757',
+    pictureColour: 0xeb5757,
   },
   {
     keySuffix: 'C3DA4A11DA7E0042',
@@ -80,8 +80,12 @@ export function createKeybaseHandler(baseUrl: () => string): (req: HttpRequest) 
     if (req.method === 'GET' && req.path.startsWith(PICTURES_PATH)) {
       const file = req.path.slice(PICTURES_PATH.length);
       const user = KEYBASE_USERS.find((u) => u.pictureColour !== null && pictureFile(u) === file);
-      if (user?.pictureColour) {
-        return { status: 200, body: solidPng(user.pictureColour, PICTURE_SIZE), contentType: 'image/png' };
+      if (user && user.pictureColour !== null) {
+        return {
+          status: 200,
+          body: solidPng(user.pictureColour, PICTURE_SIZE),
+          contentType: 'image/png',
+        };
       }
     }
     return { status: 404, body: 'Not found', contentType: 'text/plain' };

@@ -1,5 +1,4 @@
-// A solid-colour PNG written from scratch (zlib does the compression), so the stand-in can serve real
-// pictures without image files in the repository.
+// Solid-colour PNG pictures for the stand-ins (registry logos, Keybase pictures), encoded here so the devnet needs no picture files.
 
 import { deflateSync } from 'node:zlib';
 
@@ -9,13 +8,13 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
-function crc32(bytes: Buffer): number {
+function crc32(bytes: Uint8Array): number {
   let crc = 0xffffffff;
   for (const byte of bytes) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type: string, data: Buffer): Buffer {
+function chunk(type: string, data: Uint8Array): Buffer {
   const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
@@ -24,19 +23,24 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, typed, crc]);
 }
 
-/** A size x size RGB picture of one colour ("#rrggbb"). */
-export function solidPng(hexColour: string, size: number): Buffer {
-  const rgb = Buffer.from(hexColour.replace(/^#/, ''), 'hex');
+/** A square of `size` pixels in one RGB colour (0xRRGGBB). */
+export function solidPng(rgb: number, size = 64): Uint8Array {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(size, 0);
   header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  const row = Buffer.concat([Buffer.from([0]), ...Array.from({ length: size }, () => rgb)]);
+  header[8] = 8; // bit depth
+  header[9] = 2; // colour type: RGB
+  const row = Buffer.alloc(1 + size * 3);
+  for (let x = 0; x < size; x++) {
+    row[1 + x * 3] = (rgb >> 16) & 0xff;
+    row[2 + x * 3] = (rgb >> 8) & 0xff;
+    row[3 + x * 3] = rgb & 0xff;
+  }
   const pixels = Buffer.concat(Array.from({ length: size }, () => row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
+    chunk('IEND', new Uint8Array()),
   ]);
 }
