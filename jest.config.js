@@ -33,6 +33,9 @@ function nativeProject(platform) {
 }
 
 module.exports = {
+  // A guard against a hang, not a speed check: a component suite's first render loads most of React Native
+  // and the UI kit, which takes seconds on a loaded machine.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,
