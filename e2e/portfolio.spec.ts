@@ -53,10 +53,20 @@ const BLANK_PNG = PNG.sync.write(
 
 test.describe.configure({ mode: 'serial' });
 
+/**
+ * Errors and warnings of the page. While a transaction is not included yet the node answers its lookup with
+ * 404, as a real node does, and the browser logs each such answer: those lines are left out, and any other
+ * 404 is recorded by its address.
+ */
 function watchConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') lines.push(`${m.type()}: ${m.text()}`);
+    const notFound =
+      m.text() === 'Failed to load resource: the server responded with a status of 404 (Not Found)';
+    if ((m.type() === 'error' && !notFound) || m.type() === 'warning') lines.push(`${m.type()}: ${m.text()}`);
+  });
+  page.on('response', (r) => {
+    if (r.status() === 404 && !r.url().includes('/cosmos/tx/v1beta1/txs/')) lines.push(`404: ${r.url()}`);
   });
   page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
   return lines;
@@ -205,14 +215,16 @@ test('a send from the sheet moves through its steps, the balances change and the
   devnet.wallet!.setBehaviour('cosmos_signDirect', { kind: 'answer', delayMs: 1500 });
   await openSheet(page, 'Send');
   await screenshot(page, 'send-form', 'dark');
-  await page.getByLabel('Amount').fill('1.5');
-  await page.getByLabel('Recipient').fill(DEVNET_RECIPIENT.orva);
+  await page.getByLabel('Amount', { exact: true }).fill('1.5');
+  await page.getByLabel('Recipient', { exact: true }).fill(DEVNET_RECIPIENT.orva);
   await page.getByTestId('send-sheet').getByRole('button', { name: 'Send' }).click();
+  const progress = page.getByTestId('send-progress');
   await expect(
-    page.getByText('Sign transfer in wallet — approve in your connected wallet app.'),
+    progress.getByText('Sign transfer in wallet — approve in your connected wallet app.'),
   ).toBeVisible();
+  await expect(progress.getByText('Step 1 of 4')).toBeVisible();
   await screenshot(page, 'send-progress-signing', 'dark');
-  await expect(page.getByText('Send complete')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('send-progress').getByText('Send complete')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Save to address book?')).toBeVisible();
   await screenshot(page, 'send-save-prompt', 'dark');
   await page.getByLabel('Contact name').fill('Recipient Bob');
@@ -232,11 +244,11 @@ test('a send from the sheet moves through its steps, the balances change and the
   await expect(page.getByTestId('address-book-picker')).toBeVisible();
   await screenshot(page, 'contact-picker', 'dark');
   await page.getByRole('button', { name: 'Recipient Bob' }).click();
-  await expect(page.getByLabel('Recipient')).toHaveValue(DEVNET_RECIPIENT.orva);
+  await expect(page.getByLabel('Recipient', { exact: true })).toHaveValue(DEVNET_RECIPIENT.orva);
   await expect(page.getByTestId('send-contact-name')).toHaveText('Recipient Bob');
-  await page.getByLabel('Amount').fill('0.25');
+  await page.getByLabel('Amount', { exact: true }).fill('0.25');
   await page.getByTestId('send-sheet').getByRole('button', { name: 'Send' }).click();
-  await expect(page.getByText('Send complete')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('send-progress').getByText('Send complete')).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(800);
   await expect(page.getByText('Save to address book?')).toHaveCount(0);
   expect(micro('orva', DEVNET_RECIPIENT.orva, 'uorv') - before).toBe(1_750_000n);
@@ -266,7 +278,7 @@ test('a QR picture uploaded in the scan sheet fills the recipient', async ({ bro
     if (!done) await expect(page.getByText('QR code does not contain a valid orva address')).toBeVisible();
   }
   await expect(page.getByTestId('qr-scan-sheet')).toHaveCount(0);
-  await expect(page.getByLabel('Recipient')).toHaveValue(DEVNET_RECIPIENT.orva);
+  await expect(page.getByLabel('Recipient', { exact: true })).toHaveValue(DEVNET_RECIPIENT.orva);
   rmSync(file, { force: true });
   rmSync(plain, { force: true });
   expect(appLines(consoleLines).filter((l) => !/camera|getUserMedia|NotFoundError|device/i.test(l))).toEqual(
@@ -285,12 +297,14 @@ test('a bridge from Orvalis to Osmosis from the sheet is delivered', async ({ br
   await expect(page.getByTestId('bridge-available')).toContainText(
     `Available ${hero(micro('orva', WALLET, 'uorv'))} ORV`,
   );
-  await page.getByLabel('Amount').fill('2');
+  await page.getByLabel('Amount', { exact: true }).fill('2');
   await screenshot(page, 'bridge-form', 'dark');
   await page.getByTestId('bridge-sheet').getByRole('button', { name: 'Bridge', exact: true }).click();
   await expect(page.getByText('Bridge in progress').first()).toBeVisible();
   await screenshot(page, 'bridge-progress', 'dark');
-  await expect(page.getByText('Bridge complete')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('bridge-progress').getByText('Bridge complete')).toBeVisible({
+    timeout: 60_000,
+  });
   expect(micro('osmosis', DEVNET_WALLET.osmosis, ORV_ON_OSMOSIS) - before).toBe(2_000_000n);
   await screenshot(page, 'bridge-complete', 'dark');
   await closeSheets(page);
@@ -331,7 +345,7 @@ test('the address book adds, edits, searches, favourites and deletes', async ({ 
 
   await page.getByText('Add contact', { exact: true }).click();
   const editor = page.getByTestId('contact-editor');
-  await editor.getByLabel('Name').fill('Carol Noble');
+  await editor.getByLabel('Name', { exact: true }).fill('Carol Noble');
   await editor.getByLabel('Address', { exact: true }).fill(DEVNET_RECIPIENT.orva);
   await editor.getByRole('button', { name: 'Save contact' }).click();
   await expect(page.getByText('This address is already saved')).toBeVisible();
@@ -345,7 +359,7 @@ test('the address book adds, edits, searches, favourites and deletes', async ({ 
 
   const carol = screen.getByTestId('contact-card').filter({ hasText: 'Carol Noble' });
   await carol.getByRole('button', { name: 'Edit' }).click();
-  await editor.getByLabel('Name').fill('Carol N.');
+  await editor.getByLabel('Name', { exact: true }).fill('Carol N.');
   await editor.getByRole('button', { name: 'Update contact' }).click();
   await expect(screen.getByText('Carol N.')).toBeVisible();
 

@@ -74,6 +74,7 @@ function SaveAddressDialog({ address }: { readonly address: string }) {
           <TextInput
             mode="outlined"
             label="Contact name"
+            accessibilityLabel="Contact name"
             placeholder="Enter a friendly name…"
             value={name}
             onChangeText={setName}

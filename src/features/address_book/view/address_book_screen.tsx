@@ -168,10 +168,11 @@ function ContactEditorSheet(props: { readonly contact: AddressBookContact | null
       <Text variant="titleLarge" style={styles.bold}>
         {contact === null ? 'Add contact' : 'Edit contact'}
       </Text>
-      <TextInput mode="outlined" label="Name" value={name} onChangeText={setName} />
+      <TextInput mode="outlined" label="Name" accessibilityLabel="Name" value={name} onChangeText={setName} />
       <TextInput
         mode="outlined"
         label="Address"
+        accessibilityLabel="Address"
         placeholder={`${prefix}…`}
         value={address}
         onChangeText={setAddress}
@@ -184,6 +185,7 @@ function ContactEditorSheet(props: { readonly contact: AddressBookContact | null
       <TextInput
         mode="outlined"
         label="Tags (optional)"
+        accessibilityLabel="Tags (optional)"
         placeholder="friend, exchange"
         value={tags}
         onChangeText={setTags}

@@ -308,42 +308,37 @@ function SendSheetContent() {
             <Text variant="labelMedium" style={[styles.label, { color: theme.colors.muted }]}>
               RECIPIENT
             </Text>
-            <TextInput
-              testID="send-recipient"
-              mode="flat"
-              placeholder={`${chain.bech32Prefix}…`}
-              value={recipient}
-              autoCapitalize="none"
-              autoCorrect={false}
-              onChangeText={(text) => {
-                setRecipient(text);
-                setContactName(null);
-              }}
-              accessibilityLabel="Recipient"
-              left={<TextInput.Icon icon="wallet-outline" />}
-              right={
-                <TextInput.Icon
-                  icon={() => (
-                    <View style={styles.fieldIcons}>
-                      <IconButton
-                        icon="qrcode-scan"
-                        size={20}
-                        disabled={blocks}
-                        accessibilityLabel="Scan QR"
-                        onPress={() => void scan()}
-                      />
-                      <IconButton
-                        icon="contacts-outline"
-                        size={20}
-                        disabled={blocks}
-                        accessibilityLabel="Address book"
-                        onPress={pickContact}
-                      />
-                    </View>
-                  )}
-                />
-              }
-            />
+            <View style={styles.recipientRow}>
+              <TextInput
+                testID="send-recipient"
+                mode="flat"
+                style={styles.flex}
+                placeholder={`${chain.bech32Prefix}…`}
+                value={recipient}
+                autoCapitalize="none"
+                autoCorrect={false}
+                onChangeText={(text) => {
+                  setRecipient(text);
+                  setContactName(null);
+                }}
+                accessibilityLabel="Recipient"
+                left={<TextInput.Icon icon="wallet-outline" />}
+              />
+              <IconButton
+                icon="qrcode-scan"
+                mode="contained-tonal"
+                disabled={blocks}
+                accessibilityLabel="Scan QR"
+                onPress={() => void scan()}
+              />
+              <IconButton
+                icon="contacts-outline"
+                mode="contained-tonal"
+                disabled={blocks}
+                accessibilityLabel="Address book"
+                onPress={pickContact}
+              />
+            </View>
             {contactName !== null && recipient !== '' && (
               <Text variant="bodySmall" style={{ color: theme.colors.primary }} testID="send-contact-name">
                 {contactName}
@@ -446,7 +441,7 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   amountInput: { backgroundColor: 'transparent' },
   amountText: { fontSize: 28, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  fieldIcons: { flexDirection: 'row', marginRight: 24 },
+  recipientRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   memoToggle: { alignSelf: 'flex-start' },
   feeRow: { flexDirection: 'row', gap: 8 },
   feeSegment: {
