@@ -341,10 +341,17 @@ test('the address book adds, edits, searches, favourites and deletes', async ({ 
   const { page, context, consoleLines } = await linkedPage(browser);
   await visitInApp(page, '/address-book');
   const screen = page.getByTestId('address-book-screen');
-  await expect(screen.getByTestId('contact-card')).toHaveCount(1);
+  await expect(page.getByText('No contacts yet. Add one to reuse addresses when sending.')).toBeVisible();
+  await expect(screen.getByTestId('contact-count')).toHaveText('0 contacts');
+
+  const editor = page.getByTestId('contact-editor');
+  await page.getByText('Add contact', { exact: true }).click();
+  await editor.getByLabel('Name', { exact: true }).fill('Recipient Bob');
+  await editor.getByLabel('Address', { exact: true }).fill(DEVNET_RECIPIENT.orva);
+  await editor.getByRole('button', { name: 'Save contact' }).click();
+  await expect(editor).toHaveCount(0);
 
   await page.getByText('Add contact', { exact: true }).click();
-  const editor = page.getByTestId('contact-editor');
   await editor.getByLabel('Name', { exact: true }).fill('Carol Noble');
   await editor.getByLabel('Address', { exact: true }).fill(DEVNET_RECIPIENT.orva);
   await editor.getByRole('button', { name: 'Save contact' }).click();
@@ -409,7 +416,7 @@ for (const viewport of VIEWPORTS) {
       await screenshot(page, `receive-sheet-${tag}`, theme);
       await closeSheets(page);
       await visitInApp(page, '/address-book');
-      await expect(page.getByTestId('contact-card').first()).toBeVisible();
+      await expect(page.getByTestId('address-book-screen')).toBeVisible();
       await screenshot(page, `address-book-${tag}`, theme);
       // Loading: the balances are held back on a fresh start.
       let release: () => void = () => undefined;
