@@ -41,6 +41,25 @@ const VIEWPORTS = [
 ] as const;
 const THEMES: readonly ThemeName[] = ['light', 'dark'];
 
+/** A stored testnet book with a favourite and tags, as the app writes it. */
+const ADDRESS_BOOK_KEY = 'orvalisquarn.addressbook.v1.testnet';
+const SAVED_BOOK = JSON.stringify({
+  version: 1,
+  contacts: [
+    [DEVNET_RECIPIENT.orva, 'Recipient Bob', 'friend, exchange', true],
+    [WALLET, 'Carol Noble with a rather long name', null, false],
+  ].map(([address, name, tags, favorite], i) => ({
+    id: `contact-${i}`,
+    full_name: name,
+    address,
+    network: 'orva-testnet-1',
+    tags,
+    is_favorite: favorite,
+    created_at: '2026-12-01T10:00:00.000000',
+    updated_at: `2026-12-0${i + 1}T10:00:00.000000`,
+  })),
+});
+
 let devnet: DevnetHandle;
 let server: Server;
 let appBase: string;
@@ -74,7 +93,11 @@ function watchConsole(page: Page): string[] {
 
 async function linkedPage(
   browser: Browser,
-  options: { theme?: ThemeName; viewport?: (typeof VIEWPORTS)[number] } = {},
+  options: {
+    theme?: ThemeName;
+    viewport?: (typeof VIEWPORTS)[number];
+    seed?: Readonly<Record<string, string>>;
+  } = {},
 ) {
   const context = await browser.newContext({
     viewport: options.viewport ?? VIEWPORTS[0],
@@ -86,7 +109,7 @@ async function linkedPage(
   );
   await context.route(/^https:\/\/(?!raw\.githubusercontent\.com)/, (route) => route.abort());
   const page = await context.newPage();
-  await seedPreferences(page, { ...ONBOARDING_DONE, themeMode: options.theme ?? 'dark' });
+  await seedPreferences(page, { ...ONBOARDING_DONE, themeMode: options.theme ?? 'dark', ...options.seed });
   await page.goto(`${appBase}/connect-wallet`);
   await page.getByRole('button', { name: 'Connect Wallet' }).click();
   await devnet.wallet!.pair((await page.getByTestId('pairing-uri').textContent())!);
@@ -396,7 +419,11 @@ test('the address book adds, edits, searches, favourites and deletes', async ({ 
 for (const viewport of VIEWPORTS) {
   for (const theme of THEMES) {
     test(`screenshots at ${viewport.name} size, ${theme}`, async ({ browser }) => {
-      const { page, context, consoleLines } = await linkedPage(browser, { theme, viewport });
+      const { page, context, consoleLines } = await linkedPage(browser, {
+        theme,
+        viewport,
+        seed: { [ADDRESS_BOOK_KEY]: SAVED_BOOK },
+      });
       const tag = `${viewport.name}`;
       await expect(page.getByTestId('asset-row').first()).toBeVisible();
       await screenshot(page, `dashboard-${tag}`, theme);
@@ -406,6 +433,9 @@ for (const viewport of VIEWPORTS) {
       await screenshot(page, `dashboard-bottom-${tag}`, theme);
       await openSheet(page, 'Send');
       await screenshot(page, `send-sheet-${tag}`, theme);
+      await page.getByRole('button', { name: 'Address book' }).click();
+      await expect(page.getByTestId('address-book-picker')).toBeVisible();
+      await screenshot(page, `contact-picker-${tag}`, theme);
       await closeSheets(page);
       await openSheet(page, 'Bridge');
       await expect(page.getByTestId('bridge-available')).toContainText('Available');
@@ -416,7 +446,7 @@ for (const viewport of VIEWPORTS) {
       await screenshot(page, `receive-sheet-${tag}`, theme);
       await closeSheets(page);
       await visitInApp(page, '/address-book');
-      await expect(page.getByTestId('address-book-screen')).toBeVisible();
+      await expect(page.getByTestId('contact-card')).toHaveCount(2);
       await screenshot(page, `address-book-${tag}`, theme);
       // Loading: the balances are held back on a fresh start.
       let release: () => void = () => undefined;

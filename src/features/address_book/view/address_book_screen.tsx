@@ -95,41 +95,43 @@ function ContactCard(props: {
   const { contact } = props;
   const tags = contact.tags ?? '';
   return (
-    <AppSectionCard insets={14}>
-      <View testID="contact-card" style={styles.cardRow}>
-        <ContactAvatar name={contact.fullName} />
-        <View style={styles.cardTexts}>
-          <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
-            {contact.fullName}
-          </Text>
-          {tags.trim() !== '' && (
-            <Text variant="bodySmall" style={{ color: theme.colors.muted }} numberOfLines={1}>
-              {tags}
+    <View testID="contact-card">
+      <AppSectionCard insets={14}>
+        <View style={styles.cardRow}>
+          <ContactAvatar name={contact.fullName} />
+          <View style={styles.cardTexts}>
+            <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+              {contact.fullName}
             </Text>
-          )}
+            {tags.trim() !== '' && (
+              <Text variant="bodySmall" style={{ color: theme.colors.muted }} numberOfLines={1}>
+                {tags}
+              </Text>
+            )}
+          </View>
+          <IconButton
+            icon={contact.isFavorite ? 'star' : 'star-outline'}
+            iconColor={contact.isFavorite ? theme.colors.warning : theme.colors.muted}
+            accessibilityLabel={contact.isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+            onPress={props.onToggleFavorite}
+          />
         </View>
-        <IconButton
-          icon={contact.isFavorite ? 'star' : 'star-outline'}
-          iconColor={contact.isFavorite ? theme.colors.warning : theme.colors.muted}
-          accessibilityLabel={contact.isFavorite ? 'Remove from favorites' : 'Add to favorites'}
-          onPress={props.onToggleFavorite}
-        />
-      </View>
-      <Text variant="bodySmall" selectable style={[styles.mono, styles.address]}>
-        {contact.address}
-      </Text>
-      <View style={styles.cardActions}>
-        <Button compact icon="content-copy" onPress={props.onCopy}>
-          Copy
-        </Button>
-        <Button compact icon="pencil-outline" onPress={props.onEdit}>
-          Edit
-        </Button>
-        <Button compact icon="delete-outline" textColor={theme.colors.error} onPress={props.onDelete}>
-          Delete
-        </Button>
-      </View>
-    </AppSectionCard>
+        <Text variant="bodySmall" selectable style={[styles.mono, styles.address]}>
+          {contact.address}
+        </Text>
+        <View style={styles.cardActions}>
+          <Button compact icon="content-copy" onPress={props.onCopy}>
+            Copy
+          </Button>
+          <Button compact icon="pencil-outline" onPress={props.onEdit}>
+            Edit
+          </Button>
+          <Button compact icon="delete-outline" textColor={theme.colors.error} onPress={props.onDelete}>
+            Delete
+          </Button>
+        </View>
+      </AppSectionCard>
+    </View>
   );
 }
 
