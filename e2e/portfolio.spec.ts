@@ -427,9 +427,9 @@ for (const viewport of VIEWPORTS) {
       const tag = `${viewport.name}`;
       await expect(page.getByTestId('asset-row').first()).toBeVisible();
       await screenshot(page, `dashboard-${tag}`, theme);
-      await page
-        .getByTestId('trade-screen')
-        .evaluate((el) => el.querySelector('div[style*="overflow"]')?.scrollTo(0, 10_000));
+      const view = page.viewportSize()!;
+      await page.mouse.move(view.width / 2, view.height / 2);
+      await page.mouse.wheel(0, 10_000);
       await screenshot(page, `dashboard-bottom-${tag}`, theme);
       await openSheet(page, 'Send');
       await screenshot(page, `send-sheet-${tag}`, theme);
