@@ -47,12 +47,27 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*'] },
   // Build-time modules Metro loads, like metro.config.js.
-  { files: ['metro_shims/*.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  {
+    files: ['metro_shims/*.js', 'metro.transformer.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
   {
     rules: {
       'import/no-unresolved': ['error', { ignore: ['^quarn-env-asset$'] }],
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // The package root brings every family's glyph map into the start bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "import the family's own entry, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+        },
+      ],
       // A record type and the object of its operations share one name (`CoinFormat`, `SendSession`).
       '@typescript-eslint/no-redeclare': 'off',
     },

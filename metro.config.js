@@ -8,6 +8,7 @@ const fs = require('fs');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/file-store');
 
+const { iconResolution } = require('./metro_shims/icon_resolution');
 const { walletConnectResolution } = require('./metro_shims/wallet_connect_resolution');
 
 const root = __dirname;
@@ -39,6 +40,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (walletConnect?.filePath) return { type: 'sourceFile', filePath: walletConnect.filePath };
   const from = walletConnect ? { ...context, ...walletConnect } : context;
   const resolved = context.resolveRequest(from, moduleName, platform);
+  // The icon family with only the glyphs the app and react-native-paper name.
+  const icons = resolved.type === 'sourceFile' ? iconResolution(resolved.filePath) : null;
+  if (icons) return { type: 'sourceFile', filePath: icons };
   if (
     chainsOverride &&
     resolved.type === 'sourceFile' &&

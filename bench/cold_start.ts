@@ -149,14 +149,17 @@ async function load(browser: Browser, build: Build, rate: number): Promise<Sampl
   try {
     const page = await context.newPage();
     const initial = new Set(build.files.filter((f) => f.initial).map((f) => path.basename(f.file)));
-    const lazyFetched: string[] = [];
+    const lazyRequests: { name: string; atMs: number }[] = [];
+    let navigatedAt = 0;
     page.on('request', (request) => {
       const name = path.basename(new URL(request.url()).pathname);
-      if (name.endsWith('.js') && !initial.has(name)) lazyFetched.push(name);
+      if (name.endsWith('.js') && !initial.has(name))
+        lazyRequests.push({ name, atMs: Date.now() - navigatedAt });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.addInitScript({ content: probeSource(build.text) });
+    navigatedAt = Date.now();
     await page.goto(build.url);
     await page.waitForFunction(() => window.__coldStart?.inserted != null, undefined, {
       timeout: TEXT_TIMEOUT_MS,
@@ -173,6 +176,8 @@ async function load(browser: Browser, build: Build, rate: number): Promise<Sampl
     await page.waitForTimeout(SETTLE_MS);
     const probe = await page.evaluate(() => window.__coldStart!);
     const textMs = probe.painted ?? probe.inserted!;
+    // Only what was asked by then counts (the wait for element timing above may run past it).
+    const lazyFetched = lazyRequests.filter((r) => r.atMs <= textMs + SETTLE_MS).map((r) => r.name);
     return { fcpMs: probe.fcp ?? textMs, textMs, painted: probe.painted != null, lazyFetched };
   } finally {
     await context.close();

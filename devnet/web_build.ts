@@ -24,6 +24,11 @@ export interface WebBuildOptions {
   readonly laggingFallback?: boolean;
   /** Where expo's output goes (default: inherited). */
   readonly stdio?: 'inherit' | 'ignore';
+  /**
+   * The origin the build will be served from ("http://127.0.0.1:PORT"): the pairing metadata names it, as the
+   * WalletConnect SDK expects of a web page (it warns and rewrites a metadata URL of another host).
+   */
+  readonly servedAt?: string;
   /** Keep the build in outDir when it was made from the same inputs (the demo's fixed ports). */
   readonly reuse?: boolean;
 }
@@ -69,7 +74,8 @@ export async function buildWebAgainstDevnet(
   const chainsDir = join(work, 'chains');
   const envFile = join(work, 'devnet.env');
   writeDevnetChainFiles(chainsDir, devnet.chains, { laggingFallback: opts.laggingFallback });
-  const envText = devnetEnvText(devnet, opts.env);
+  const served: Record<string, string> = opts.servedAt === undefined ? {} : { QUARN_URL: opts.servedAt };
+  const envText = devnetEnvText(devnet, { ...served, ...opts.env });
   writeFileSync(envFile, envText);
   const out = resolve(REPO_ROOT, outDir);
   try {
@@ -78,7 +84,9 @@ export async function buildWebAgainstDevnet(
     // An export that stops half-way leaves no key behind, so its output is never taken for a whole build.
     rmSync(join(out, INPUT_KEY_FILE), { force: true });
     await new Promise<void>((done, fail) => {
-      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+      // The chain and environment files switched in are transformed by their content, so a cached
+      // transform of the shipped ones is never taken for them.
+      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
         cwd: REPO_ROOT,
         env: { ...process.env, QUARN_CHAINS_DIR: chainsDir, QUARN_ENV_FILE: envFile, CI: '1' },
         stdio: opts.stdio ?? 'inherit',

@@ -3,10 +3,13 @@ import type { ComponentType } from 'react';
 
 import { OrvalisQuarnApp } from './app/orvalisquarn_app';
 import { StartupErrorView } from './app/startup_error_view';
+import { installWebAnimationDriver } from './app/web_animation_driver';
 import { AppEnv } from './config/app_env';
+import { KnownIbcTraces } from './data/api/known_trace_store';
 import type { AssetReader } from './data/chains/chain_assets';
 import { ChainRegistry } from './data/chains/chain_registry';
 import { Logger } from './data/logger';
+import { AppPreferences } from './data/preferences/preferences_store';
 
 export type StartupOptions = {
   /** Hands the root view to the UI toolkit. */
@@ -21,11 +24,14 @@ export type StartupOptions = {
  */
 export async function main(options: StartupOptions = {}): Promise<void> {
   const register = options.register ?? registerRootComponent;
+  installWebAnimationDriver();
   try {
     AppEnv.load();
   } catch {
     // No environment file: every key reads as unset.
   }
+  // IBC traces read on an earlier start label the portfolio without asking the chain again.
+  KnownIbcTraces.install(AppPreferences.store());
   try {
     await ChainRegistry.initialize(options.readChainAsset);
   } catch (error) {

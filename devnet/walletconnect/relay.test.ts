@@ -49,12 +49,17 @@ class BareClient {
   readonly inbox: Incoming[] = [];
   private readonly waiting: (() => void)[] = [];
   private nextId = 1;
+  private closed = false;
   pings = 0;
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
       const text = data.toString();
       this.inbox.push({ ...JSON.parse(text), raw: text });
+      this.waiting.splice(0).forEach((wake) => wake());
+    });
+    socket.on('close', () => {
+      this.closed = true;
       this.waiting.splice(0).forEach((wake) => wake());
     });
     socket.on('ping', () => {
@@ -76,6 +81,8 @@ class BareClient {
     for (;;) {
       const found = pick();
       if (found !== undefined) return found;
+      // A dropped socket would otherwise leave the test waiting until its own time-out, saying nothing.
+      if (this.closed) throw new Error('the relay closed the socket while the test waited on it');
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     }
   }
@@ -112,8 +119,17 @@ describe('loopback relay', () => {
 
   beforeEach(async () => {
     now = Date.now();
-    relay = await startRelay({ now: () => now, pingIntervalMs: 50 });
+    relay = await startRelay({ now: () => now });
   });
+
+  /**
+   * Only the heartbeat tests ping quickly: relay and client share one event loop here, and a stall of
+   * that loop longer than the interval (a loaded machine) reads as a missed pong and drops a live socket.
+   */
+  async function restartPinging(pingIntervalMs: number): Promise<void> {
+    await relay.stop();
+    relay = await startRelay({ now: () => now, pingIntervalMs });
+  }
 
   afterEach(async () => {
     clients.splice(0).forEach((c) => c.close());
@@ -304,6 +320,7 @@ describe('loopback relay', () => {
   });
 
   it('drops a socket that stops answering its pings', async () => {
+    await restartPinging(50);
     // A hand-made WebSocket client that reads but never answers a ping.
     const { port } = new URL(relay.url);
     const socket = connect(Number(port), '127.0.0.1');
@@ -337,6 +354,8 @@ describe('loopback relay', () => {
   });
 
   it('pings its sockets, so an idle client is not dropped as stalled', async () => {
+    // Room for a stalled loop between a ping and the reading of its pong.
+    await restartPinging(500);
     const a = await client();
     await a.until(() => (a.pings >= 2 ? true : undefined));
   });

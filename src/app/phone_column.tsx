@@ -2,9 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/ui/theme/app_theme';
-
-/** Widest the app is drawn: on a wide browser window it stays a phone-width column in the middle. */
-export const PHONE_COLUMN_MAX_WIDTH = 480;
+import { PHONE_COLUMN_MAX_WIDTH } from '@/ui/theme/phone_column_metrics';
 
 export function PhoneColumn({ children }: { children: ReactNode }) {
   const theme = useAppTheme();

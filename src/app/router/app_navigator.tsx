@@ -2,7 +2,6 @@ import { NavigationContainer, type Theme as NavigationTheme } from '@react-navig
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { ActivitiesScreen } from '@/features/activities/view/activities_screen';
 import { AddressBookScreen } from '@/features/address_book/view/address_book_screen';
 import { OnboardingGateScreen } from '@/features/onboarding/view/onboarding_gate_screen';
 import { OnboardingScreen } from '@/features/onboarding/view/onboarding_screen';
@@ -12,15 +11,22 @@ import { NotFoundScreen } from '@/app/shell/not_found_screen';
 import { SwapScreen } from '@/features/swap/view/swap_screen';
 import { ConnectWalletScreen } from '@/features/wallet/view/connect_wallet_screen';
 import { WalletConnectionScreen } from '@/features/wallet/view/wallet_connection_screen';
+import { WalletRestore } from '@/state/wallet/wallet_restore_state';
 import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import type { AppThemeData } from '@/ui/theme/app_theme';
 import { createAppLinking } from './app_linking';
 import { AppRouter } from '@/navigation/app_router';
 import type { RootStackParamList } from '@/navigation/app_routes';
 import { rootNavigatorKey } from '@/navigation/root_navigator_key';
+import { lazyScreen } from '../lazy_screen';
 import { RouterRefreshNotifier } from './router_refresh_notifier';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
+
+// Opened from the dashboard, never on a first visit's way in.
+const ActivitiesScreen = lazyScreen(() =>
+  import('@/features/activities/view/activities_screen').then((m) => m.ActivitiesScreen),
+);
 
 function navigationThemeOf(theme: AppThemeData, fonts: NavigationTheme['fonts']): NavigationTheme {
   return {
@@ -49,7 +55,11 @@ export function AppNavigator({ theme, fonts }: Props) {
   useEffect(() => {
     const notifier = new RouterRefreshNotifier(walletStateStore);
     notifier.addListener(() => AppRouter.reevaluate());
-    return () => notifier.dispose();
+    const stopWaiting = WalletRestore.whenSettled(() => AppRouter.releaseHeld());
+    return () => {
+      stopWaiting();
+      notifier.dispose();
+    };
   }, []);
 
   return (

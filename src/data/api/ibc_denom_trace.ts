@@ -1,4 +1,4 @@
-import { sha256 } from '@cosmjs/crypto';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { toHex, toUtf8 } from '@cosmjs/encoding';
 
 /** The ICS-20 denomination of a trace: "ibc/" + upper-case hex SHA-256 of "<path>/<base>"; null when either is empty. */

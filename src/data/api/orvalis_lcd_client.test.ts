@@ -32,9 +32,12 @@ installNodeFetch();
 jest.setTimeout(30_000);
 
 const WALLET = DEVNET_WALLET.orva;
-/** Short per-attempt deadlines, so the devnet's "slow" switch runs past them quickly. */
-const SHORT = 250;
-const SLOW: Fault = { kind: 'slow', delayMs: 1_000 };
+/**
+ * Per-attempt deadlines short enough for a test, with room for a loaded machine: at 250 ms a healthy
+ * broadcast ran out of time there and went on to the next base. SLOW answers well past them.
+ */
+const SHORT = 1_500;
+const SLOW: Fault = { kind: 'slow', delayMs: 3 * SHORT };
 const short = { connectMs: SHORT, receiveMs: SHORT };
 const FAST_TIMEOUTS: LcdTimeouts = {
   read: short,
@@ -237,14 +240,16 @@ describe('balances', () => {
       { denom: USDC_ON_ORVALIS, amount: '250000000' },
       { denom: 'uorv', amount: '5000000000' },
     ]);
-    expect(requests()).toEqual([`GET rest /cosmos/bank/v1beta1/spendable_balances/${WALLET}`]);
+    expect(requests()).toEqual([
+      `GET rest /cosmos/bank/v1beta1/spendable_balances/${WALLET}?pagination.limit=1000`,
+    ]);
 
     devnet.control.clearRequests();
     fault({ base: 'rest', endpoint: 'spendableBalances', fault: { kind: 'status', status: 501 } });
     expect(await client().getDenomBalance(WALLET, 'uorv')).toBe('5000000000');
     expect(requests()).toEqual([
-      `GET rest /cosmos/bank/v1beta1/spendable_balances/${WALLET}`,
-      `GET rest /cosmos/bank/v1beta1/balances/${WALLET}`,
+      `GET rest /cosmos/bank/v1beta1/spendable_balances/${WALLET}?pagination.limit=1000`,
+      `GET rest /cosmos/bank/v1beta1/balances/${WALLET}?pagination.limit=1000`,
     ]);
   });
 
@@ -266,17 +271,18 @@ describe('balances', () => {
     expect(await client().getDenomBalance(WALLET, 'uatom')).toBe('0');
   });
 
-  it('follows next_key over every page', async () => {
-    const extra = Array.from({ length: 150 }, (_, i) => `utoken${String(i).padStart(3, '0')}`);
+  it('asks pages of 1,000 and follows next_key past them', async () => {
+    const extra = Array.from({ length: 1_050 }, (_, i) => `utoken${String(i).padStart(4, '0')}`);
     for (const denom of extra) devnet.control.fund('orva', WALLET, denom, '9');
     devnet.control.clearRequests();
     const rows = await client().getAllBalances(WALLET);
-    expect(rows).toHaveLength(153);
-    expect(new Set(rows.map((r) => r.denom)).size).toBe(153);
+    expect(rows).toHaveLength(1_053);
+    expect(new Set(rows.map((r) => r.denom)).size).toBe(1_053);
     expect(await client().getDenomBalance(WALLET, 'uorv')).toBe('5000000000');
     const pages = requests('orva', '/cosmos/bank/v1beta1/spendable_balances/');
     expect(pages).toHaveLength(4);
-    expect(pages[1]).toMatch(/\?pagination\.key=[A-Za-z0-9%]+$/);
+    expect(pages[0]).toMatch(/\?pagination\.limit=1000$/);
+    expect(pages[1]).toMatch(/\?pagination\.limit=1000&pagination\.key=[A-Za-z0-9%]+$/);
   });
 });
 
@@ -503,13 +509,13 @@ describe('per-operation time-outs', () => {
     ['simulate', 'simulate', async (c) => c.simulateTxGas(await signedSelfSend())],
     ['broadcast', 'broadcast', async (c) => c.broadcastTxSync(await signedSelfSend({ sequence: '5' }))],
   ])('%s requests end at their own deadline', async (kind, endpoint, call) => {
-    const long = { connectMs: 5_000, receiveMs: 5_000 };
+    const long = { connectMs: 4 * SHORT, receiveMs: 4 * SHORT };
     const timeouts = {
       ...Object.fromEntries(Object.keys(FAST_TIMEOUTS).map((k) => [k, long])),
       [kind]: short,
     };
     const only = new OrvalisLcdClient([bases('orva').rest], { timeouts: timeouts as LcdTimeouts });
-    fault({ endpoint, fault: { kind: 'slow', delayMs: 1_500 } });
+    fault({ endpoint, fault: SLOW });
     await call(only).catch(() => undefined);
     expect(lines.join('\n')).toContain(`within ${SHORT} ms`);
   });

@@ -19,8 +19,13 @@ jest.setTimeout(30_000);
 
 const suite = devnetSuite();
 const lines = suite.lines;
-/** Short deadlines, so the devnet's "slow" switch runs past them quickly. */
-const client = (): OrvaDappsClient => new OrvaDappsClient({ connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+/**
+ * Deadlines short enough for a test, with room for a loaded machine: at 300 ms, reads of healthy manifests
+ * ran out of time there and went missing from the result. SLOW answers well past them.
+ */
+const DEADLINE_MS = 2_000;
+const client = (): OrvaDappsClient =>
+  new OrvaDappsClient({ connectTimeoutMs: DEADLINE_MS, receiveTimeoutMs: DEADLINE_MS });
 
 beforeEach(() => {
   AppEnv.setLoaded({ GITHUB_API_URL: suite.devnet.github.api, GITHUB_RAW_URL: suite.devnet.github.raw });
@@ -53,7 +58,7 @@ function requests(): string[] {
 
 const readListing = (): boolean => requests().some((line) => line.startsWith('api '));
 
-const SLOW: Fault = { kind: 'slow', delayMs: 1_000 };
+const SLOW: Fault = { kind: 'slow', delayMs: 3 * DEADLINE_MS };
 const VALID_ENTRY = { slug: 'solo', name: 'Solo', url: 'https://solo.example' };
 
 describe('OrvaDappsClient against the seeded registry', () => {

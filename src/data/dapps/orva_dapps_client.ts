@@ -8,7 +8,7 @@ import { isJsonObject, type JsonObject } from '@/data/api/json_read';
 import { Logger } from '@/data/logger';
 
 import { DAPPS_REQUEST_HEADERS } from './dapps_request_headers';
-import { mapLimited } from './map_limited';
+import { mapLimited } from '@/data/map_limited';
 import { manifestText, OrvaApp } from './orva_app';
 
 export type OrvaDappsClientOptions = {

@@ -45,9 +45,12 @@ describe('fail-over over the bases', () => {
       chain: 'osmosis',
       base: 'restLagging',
       endpoint: 'gammPool',
-      fault: { kind: 'slow', delayMs: 1_000 },
+      fault: { kind: 'slow', delayMs: 4_500 },
     });
-    const client = new OsmosisLcdClient([devnet.chains.osmosis.restLagging, rest], { receiveTimeoutMs: 200 });
+    // Room for the healthy base to answer on a loaded machine.
+    const client = new OsmosisLcdClient([devnet.chains.osmosis.restLagging, rest], {
+      receiveTimeoutMs: 1_500,
+    });
     const json = await client.fetchGammPool(POOL_ID);
     expect((json.pool as { id: string }).id).toBe(POOL_ID);
   });

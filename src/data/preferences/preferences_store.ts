@@ -1,3 +1,5 @@
+import { openDeviceTextStore } from './device_text_store';
+
 /**
  * The app's key-value preferences (display settings, onboarding, step sessions, address book).
  * Every value is kept as text so the same keys read alike on the device store and on the web's
@@ -17,7 +19,7 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-/** The text store underneath: AsyncStorage in the app, a map in tests. */
+/** The text store underneath: the device's store in the app, a map in tests. */
 export interface TextKeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -96,27 +98,12 @@ export class MemoryPreferencesStore extends TextPreferencesStore {
   }
 }
 
-// AsyncStorage throws at import time where its native module is missing (Jest, a broken build), so
-// it is loaded on first use: such a failure then ends only the read or write that needed it.
-let asyncStorage: Promise<TextKeyValueStore> | null = null;
-
-function openAsyncStorage(): Promise<TextKeyValueStore> {
-  if (asyncStorage === null) {
-    const loading = import('@react-native-async-storage/async-storage').then((m) => m.default);
-    asyncStorage = loading;
-    loading.catch(() => {
-      if (asyncStorage === loading) asyncStorage = null;
-    });
-  }
-  return asyncStorage;
-}
-
 let current: PreferencesStore | null = null;
 
 export const AppPreferences = {
   /** The store every feature reads and writes: AsyncStorage (localStorage on the web) unless replaced. */
   store(): PreferencesStore {
-    return (current ??= new TextPreferencesStore(openAsyncStorage));
+    return (current ??= new TextPreferencesStore(openDeviceTextStore));
   },
 
   /** Puts another store in place (tests, the demo); call before any feature reads preferences. */

@@ -1,23 +1,10 @@
+import { openDeviceTextStore } from '@/data/preferences/device_text_store';
 import type { WalletKitStorage } from './wallet_kit';
-
-type AsyncStorageApi = typeof import('@react-native-async-storage/async-storage').default;
 
 // The SDK lists and reads back "all" entries; a namespace keeps the app's own preferences out of that.
 const NAMESPACE = 'orvaquarn.walletconnect:';
 
-// Loaded on first use: AsyncStorage throws at import time where its native module is missing.
-let loading: Promise<AsyncStorageApi> | null = null;
-
-function storage(): Promise<AsyncStorageApi> {
-  if (loading === null) {
-    const next = import('@react-native-async-storage/async-storage').then((m) => m.default);
-    loading = next;
-    next.catch(() => {
-      if (loading === next) loading = null;
-    });
-  }
-  return loading;
-}
+const storage = openDeviceTextStore;
 
 function parse<T>(text: string | null): T | undefined {
   if (text === null) return undefined;

@@ -22,6 +22,7 @@ import { ChainRegistry } from '@/data/chains/chain_registry';
 import { CosmosWalletConnectService } from './cosmos_walletconnect_service';
 import { MemoryWalletKitStorage } from './memory_wallet_kit_storage';
 import { QuarnWalletSessionGuard } from './quarn_wallet_session_guard';
+import { hasStoredWalletSession } from './stored_session_probe';
 import { createSignClientWalletKit, type SignClientWalletKitOptions } from './sign_client_wallet_kit';
 import { WalletConnectSetup } from './wallet_connect_setup';
 import type { WalletKit, WalletKitEvent } from './wallet_kit';
@@ -130,7 +131,8 @@ describe('wallet link over the local relay', () => {
       'cosmos:grand-1',
     ]);
     expect(WalletSessionReader.cosmosAddress(kit, 'testnet')).toBe(DEVNET_WALLET.orva);
-    expect(events).toEqual(['connect']);
+    // Besides the relay socket opening, the one event is the connect.
+    expect(events.filter((type) => type !== 'relay')).toEqual(['connect']);
   });
 
   it('proposes the chains of the network selected when connecting, not of the one it started on', async () => {
@@ -159,6 +161,16 @@ describe('wallet link over the local relay', () => {
     const first = newKit(storage, 'app-restart');
     const session = await connected(first);
     await first.shutdown();
+
+    // What the app checks before it loads the SDK at start.
+    expect(await hasStoredWalletSession(storage, { storagePrefix: 'app-restart' })).toBe(true);
+    expect(await hasStoredWalletSession(storage, { storagePrefix: 'another-app' })).toBe(false);
+    expect(
+      await hasStoredWalletSession(storage, {
+        storagePrefix: 'app-restart',
+        nowMs: (session.expiry + 1) * 1000,
+      }),
+    ).toBe(false);
 
     const second = newKit(storage, 'app-restart');
     await second.start();
@@ -273,8 +285,11 @@ describe('wallet link over the local relay', () => {
   });
 
   it('reports a session the wallet deletes as a disconnect', async () => {
-    const kit = newKit();
+    const storage = new MemoryWalletKitStorage();
+    const prefix = 'app-dropped';
+    const kit = newKit(storage, prefix);
     const session = await connected(kit);
+    expect(await hasStoredWalletSession(storage, { storagePrefix: prefix })).toBe(true);
     const gone = new Promise<string>((resolve) =>
       kit.subscribe((e) => {
         if (e.type === 'disconnect') resolve(e.topic);
@@ -283,6 +298,48 @@ describe('wallet link over the local relay', () => {
     await wallet.dropSession(session.topic);
     await expect(gone).resolves.toBe(session.topic);
     expect(kit.isConnected()).toBe(false);
+    expect(await hasStoredWalletSession(storage, { storagePrefix: prefix })).toBe(false);
     expect(WalletSessionReader.cosmosAddress(kit, 'testnet')).toBeNull();
   });
+
+  it('a disconnect while the relay is down ends the session here once the wait runs out, and stays ended', async () => {
+    const storage = new MemoryWalletKitStorage();
+    let runOut: () => void = () => undefined;
+    const kit = newKit(storage, 'app-outage', {
+      setTimer: (action) => {
+        runOut = action;
+        return () => undefined;
+      },
+    });
+    await connected(kit);
+    const events: WalletKitEvent[] = [];
+    kit.subscribe((e) => events.push(e));
+    try {
+      await relay.setRunning(false);
+      await until(() => !kit.relayConnected());
+      expect(events).toContainEqual({ type: 'relay', connected: false });
+
+      let done = false;
+      const disconnecting = kit.disconnect().then(() => (done = true));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(done).toBe(false);
+      expect(kit.isConnected()).toBe(true);
+      runOut();
+      await disconnecting;
+      expect(kit.isConnected()).toBe(false);
+      expect(events.map((e) => e.type)).toContain('disconnect');
+    } finally {
+      await relay.setRunning(true);
+    }
+    // The SDK is still retrying the delete: once the relay is back, the wallet hears of it too.
+    await until(() => wallet.sessions().length === 0);
+    await kit.shutdown();
+    const restarted = newKit(storage, 'app-outage');
+    await restarted.start();
+    expect(restarted.isConnected()).toBe(false);
+  });
 });
+
+async function until(ok: () => boolean): Promise<void> {
+  while (!ok()) await new Promise((resolve) => setTimeout(resolve, 20));
+}

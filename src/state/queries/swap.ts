@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { isCancelledError, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
 import type { AppNetwork } from '@/data/chains/app_network';
@@ -111,6 +111,28 @@ export function swapPoolProvider(network: AppNetwork) {
     queryFn: () => readSwapPool(network),
     gcTime: Infinity,
   });
+}
+
+/**
+ * The pool snapshot for a reader that depends on it: the cached one, the read under way, or a new read. With
+ * `keepFailure` a failed read that has settled is raised again instead of being retried (the market's tick
+ * never reads the pool). A read cancelled by a newer one is awaited through the newer one.
+ */
+export async function awaitSwapPool(
+  client: QueryClient,
+  network: AppNetwork,
+  options: { readonly keepFailure?: boolean } = {},
+): Promise<SwapPoolSnapshot> {
+  const pool = swapPoolProvider(network);
+  for (let attempt = 0; ; attempt++) {
+    const state = client.getQueryState(pool.queryKey);
+    if (options.keepFailure && state?.status === 'error' && state.fetchStatus === 'idle') throw state.error;
+    try {
+      return await client.fetchQuery(pool);
+    } catch (error) {
+      if (!isCancelledError(error) || attempt >= 2) throw error;
+    }
+  }
 }
 
 const toSpotPrice = (snapshot: SwapPoolSnapshot): OrvUsdcSpotPrice => new OrvUsdcSpotPrice(snapshot.spot);

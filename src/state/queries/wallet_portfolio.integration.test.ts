@@ -52,6 +52,29 @@ describe('readWalletPortfolio against the devnet', () => {
     expect(portfolio.assets.map((a) => a.denom)).toEqual([USDC_ON_ORVALIS]);
   });
 
+  it('labels a wallet of 60 IBC tokens from one page of balances and one read of the trace listing', async () => {
+    const holder = toBech32('orva', new Uint8Array(20).fill(9));
+    for (let i = 0; i < 60; i++) {
+      suite.devnet.control.fundVoucher('orva', holder, `transfer/channel-9101/ulisted${i}`, '1000');
+    }
+    suite.devnet.control.clearRequests();
+    const portfolio = await readWalletPortfolio({ network: 'testnet', connected: true, address: holder });
+    const ibc = portfolio.assets.filter((a) => a.kind === 'ibc');
+    expect(ibc).toHaveLength(60);
+    expect(ibc.map((a) => a.symbol).sort()).toEqual(
+      Array.from({ length: 60 }, (_, i) => `LISTED${i}`).sort(),
+    );
+    const paths = suite.devnet.control.requests({ chain: 'orva' }).map((r) => r.path.split('?')[0]);
+    expect([...paths].sort()).toEqual(
+      [
+        `/cosmos/bank/v1beta1/spendable_balances/${holder}`,
+        `/cosmos/distribution/v1beta1/delegators/${holder}/rewards`,
+        `/cosmos/staking/v1beta1/delegations/${holder}`,
+        '/ibc/apps/transfer/v1/denom_traces',
+      ].sort(),
+    );
+  });
+
   it.each([
     ['not connected', false, DEVNET_WALLET.orva],
     ['connected without a readable address', true, null],
@@ -94,10 +117,11 @@ describe('readWalletPortfolio against the devnet', () => {
       fault: { kind: 'status', status: 503 },
     });
     try {
+      // The staking totals are asked alongside the balances; the balance read's failure is the one shown.
       await expect(
         readWalletPortfolio({ network: 'testnet', connected: true, address: DEVNET_WALLET.orva }),
-      ).rejects.toThrow();
-      expect(suite.devnet.control.requests({ chain: 'orva', pathPrefix: '/cosmos/staking' })).toEqual([]);
+      ).rejects.toMatchObject({ status: 503 });
+      expect(suite.devnet.control.requests({ chain: 'orva', pathPrefix: '/ibc/' })).toEqual([]);
     } finally {
       suite.devnet.control.removeFault(fault);
     }

@@ -42,7 +42,7 @@ export interface WalletPortfolioArgs {
   readonly lcdFor?: (restUrls: readonly string[]) => OrvalisLcdClient;
 }
 
-/** Balances first, then IBC traces, delegations and rewards side by side. */
+/** Balances, delegations and rewards side by side, then the IBC traces of the balance rows. */
 export async function readWalletPortfolio(args: WalletPortfolioArgs): Promise<WalletPortfolio> {
   const { network, connected, address } = args;
   if (!connected || address === null || address === '') return NOT_CONNECTED_PORTFOLIO;
@@ -50,11 +50,14 @@ export async function readWalletPortfolio(args: WalletPortfolioArgs): Promise<Wa
   const denom = config.stakeMinimalDenom;
   const urls = ChainRegistry.effectiveRestCandidates(network);
   const lcd = args.lcdFor ? args.lcdFor(urls) : new OrvalisLcdClient(urls);
+  // The staking totals do not depend on the balances, so they are asked alongside them; only the trace
+  // lookups wait for the balance rows.
+  const staking = Promise.all([lcd.getTotalDelegated(address), lcd.getTotalRewards(address, denom)]);
+  staking.catch(() => undefined);
   const rows = await lcd.getAllBalances(address);
-  const [ibcBaseDenoms, delegatedMicro, rewardsMicro] = await Promise.all([
+  const [ibcBaseDenoms, [delegatedMicro, rewardsMicro]] = await Promise.all([
     lcd.resolveIbcBaseDenoms(rows),
-    lcd.getTotalDelegated(address),
-    lcd.getTotalRewards(address, denom),
+    staking,
   ]);
   const balanceMicro = rows.find((row) => row.denom === denom)?.amount ?? '0';
   return {

@@ -3,6 +3,12 @@ import { type JsonObject, objectList, optText, reqObject } from '@/data/api/json
 import type { WalletBalanceRow } from '@/data/api/wallet_balance_row';
 import type { LcdRestTransport } from './lcd_rest_transport';
 
+/**
+ * Balances are asked in pages this large: the SDK sets no upper bound, so one request reads a wallet of
+ * hundreds of tokens, and a node that serves smaller pages still hands over the rest by page key.
+ */
+const BALANCES_PAGE = 1_000;
+
 /** Balances and accounts. */
 export class LcdBankReader {
   constructor(private readonly rest: LcdRestTransport) {}
@@ -13,11 +19,12 @@ export class LcdBankReader {
    */
   async getBalances(address: string): Promise<JsonObject> {
     const a = encodeURIComponent(address);
+    const page = `pagination.limit=${BALANCES_PAGE}`;
     const { json, path } = await this.rest.firstOkWithPath(
-      [`/cosmos/bank/v1beta1/spendable_balances/${a}`, `/cosmos/bank/v1beta1/balances/${a}`],
+      [`/cosmos/bank/v1beta1/spendable_balances/${a}?${page}`, `/cosmos/bank/v1beta1/balances/${a}?${page}`],
       this.rest.timeouts.read,
     );
-    const balances = await this.rest.followPages(json, 'balances', (key) => `${path}?pagination.key=${key}`);
+    const balances = await this.rest.followPages(json, 'balances', (key) => `${path}&pagination.key=${key}`);
     return { ...json, balances };
   }
 

@@ -1,4 +1,4 @@
-import { sha256 } from '@cosmjs/crypto';
+import { sha256 } from '@noble/hashes/sha2.js';
 import { toBase64, toHex } from '@cosmjs/encoding';
 
 import { TxNotIndexedException, TxRejectedError } from '@/data/api/chain_errors';

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DappsRegistry, loadDappsRegistry } from '@/data/dapps/dapps_registry';
@@ -9,7 +9,7 @@ import { renderWithTheme } from '@/ui/test_support/render_with_theme';
 import { dappFixture } from '@/features/dapps/test_support/dapp_fixture';
 import { DAppsScreen } from './dapps_screen';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true, default: () => null }));
 // The network is the seam: each test says what a load gives.
 jest.mock('@/data/dapps/dapps_registry', () => ({
   ...jest.requireActual('@/data/dapps/dapps_registry'),
@@ -56,6 +56,7 @@ describe('DAppsScreen', () => {
     expect(screen.getByText('DeFi (0)')).toBeVisible();
 
     await act(async () => first.resolve(REGISTRY));
+    await settle();
     expect(['total', 'live', 'soon'].map((s) => stat(s).props.children)).toEqual(['5', '3', '2']);
     expect(screen.getByText('Spotlight')).toBeVisible();
     expect(screen.getByText('All DApps')).toBeVisible();
@@ -145,8 +146,8 @@ describe('DAppsScreen', () => {
   it('a failure shows the error layout until a retry succeeds; a reload keeps what is on screen', async () => {
     load.mockRejectedValueOnce(new Error('HTTP 403 from http://127.0.0.1:1'));
     renderScreen();
-    await settle();
-    expect(screen.getByText('Failed to load DApps')).toBeVisible();
+    // What arrives is waited for: a fixed pause can end before a loaded machine renders it.
+    expect(await screen.findByText('Failed to load DApps')).toBeVisible();
     expect(screen.getByTestId('dapps-error-message')).toHaveTextContent('HTTP 403 from http://127.0.0.1:1');
     expect(['total', 'live', 'soon'].map((s) => stat(s).props.children)).toEqual(['0', '0', '0']);
 
@@ -156,8 +157,7 @@ describe('DAppsScreen', () => {
     await settle();
     expect(screen.getByText('Failed to load DApps')).toBeVisible();
     await act(async () => retried.resolve(REGISTRY));
-    await settle();
-    expect(cardNames()).toHaveLength(5);
+    await waitFor(() => expect(cardNames()).toHaveLength(5));
 
     const reload = deferred<DappsRegistry>();
     load.mockReturnValueOnce(reload.promise);
@@ -167,7 +167,8 @@ describe('DAppsScreen', () => {
     expect(cardNames()).toEqual(['Murmur']);
     expect(screen.queryByTestId('dapps-loading')).toBeNull();
     await act(async () => reload.reject(new Error('Cannot reach http://127.0.0.1:1')));
-    await settle();
-    expect(screen.getByTestId('dapps-error-message')).toHaveTextContent('Cannot reach http://127.0.0.1:1');
+    await waitFor(() =>
+      expect(screen.getByTestId('dapps-error-message')).toHaveTextContent('Cannot reach http://127.0.0.1:1'),
+    );
   });
 });

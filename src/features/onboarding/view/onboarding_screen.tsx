@@ -9,6 +9,7 @@ import {
   Pressable,
   type PressableStateCallbackType,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -17,6 +18,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppRouter } from '@/navigation/app_router';
 import { AppPaths } from '@/navigation/app_routes';
+import { PHONE_COLUMN_MAX_WIDTH } from '@/ui/theme/phone_column_metrics';
 import { defaultFrameClock, type FrameClock } from '@/ui/theme/theme_transition';
 import { OnboardingPrefs } from '@/features/onboarding/state/onboarding_prefs';
 import { OnboardingPageIndicator } from './widgets/onboarding_page_indicator';
@@ -58,7 +60,18 @@ export function OnboardingScreen({
 }) {
   const prefs = useMemo(() => givenPrefs ?? new OnboardingPrefs(), [givenPrefs]);
   const [index, setIndex] = useState(0);
-  const [width, setWidth] = useState(0);
+  // Until the pager's own width is measured it is taken from the window (the column is no wider), so the
+  // first slide is drawn with the screen's first frame instead of after a layout pass.
+  const windowSize = useWindowDimensions();
+  const [measured, setMeasured] = useState(0);
+  const width = measured > 0 ? measured : Math.min(windowSize.width, PHONE_COLUMN_MAX_WIDTH);
+  // The tallest slide's texts: on a short screen the space above the pager gives way to them, so the body
+  // never runs under the page dots.
+  const [slideHeight, setSlideHeight] = useState(0);
+  const onSlideHeight = useCallback(
+    (height: number) => setSlideHeight((tallest) => Math.max(tallest, Math.ceil(height))),
+    [],
+  );
   /** While "Next" turns the page, paging is off so that the positions on the way are not snapped. */
   const [turning, setTurning] = useState(false);
   const pager = useRef<FlatList<OnboardingSlide>>(null);
@@ -106,7 +119,7 @@ export function OnboardingScreen({
     turnFrame.current = clock.requestFrame(step);
   };
 
-  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onLayout = (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
@@ -146,7 +159,11 @@ export function OnboardingScreen({
       <Glows />
       <SafeAreaView style={styles.safe}>
         <View style={styles.space} />
-        <View style={styles.pager} onLayout={onLayout} testID="onboarding-pager-frame">
+        <View
+          style={[styles.pager, { minHeight: slideHeight + SLIDE_CLEARANCE }]}
+          onLayout={onLayout}
+          testID="onboarding-pager-frame"
+        >
           {width > 0 ? (
             <FlatList
               ref={pager}
@@ -166,7 +183,9 @@ export function OnboardingScreen({
               }}
               scrollEventThrottle={16}
               getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-              renderItem={({ item }) => <OnboardingSlidePage slide={item} width={width} />}
+              renderItem={({ item }) => (
+                <OnboardingSlidePage slide={item} width={width} onContentHeight={onSlideHeight} />
+              )}
               testID="onboarding-pager"
             />
           ) : null}
@@ -204,6 +223,9 @@ export function OnboardingScreen({
     </View>
   );
 }
+
+/** Room between the slide's last line and the page dots. */
+const SLIDE_CLEARANCE = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#050A18', overflow: 'hidden' },

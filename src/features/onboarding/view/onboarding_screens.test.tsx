@@ -88,6 +88,18 @@ describe('OnboardingScreen', () => {
     return store;
   }
 
+  it('draws the pager with its first slide before its layout is known, and keeps it when measured', () => {
+    renderPage(<OnboardingScreen prefs={new OnboardingPrefs(new MemoryPreferencesStore())} />);
+    const pager = screen.getByTestId('onboarding-pager');
+    expect(screen.getByText(/Own Your ORV, Shape/)).toBeTruthy();
+
+    fireEvent(screen.getByTestId('onboarding-pager-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } },
+    });
+    expect(screen.getByTestId('onboarding-pager')).toBe(pager);
+    expect(screen.getByText(/Own Your ORV, Shape/)).toBeTruthy();
+  });
+
   it('moves one page per "Next", says "Get started" on the last page and then finishes', async () => {
     const store = renderIntro();
     expect(screen.getByText('Next')).toBeTruthy();

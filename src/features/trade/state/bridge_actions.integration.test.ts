@@ -14,8 +14,8 @@ import { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import type { QuarnChainKey } from '@/data/chains/quarn_chain_key';
 import { CoinFormat } from '@/data/cosmos/coin_format';
 import { CosmosBankTxService } from '@/data/cosmos/cosmos_bank_tx_service';
+import { CompressedTxClock } from '@/data/cosmos/cosmos_tx_integration_support';
 import { QuarnFeePreflight } from '@/data/cosmos/quarn_fee_preflight';
-import { SYSTEM_TX_CLOCK } from '@/data/cosmos/tx_clock';
 import { loadQuarnIbcConfig, type QuarnIbcConfig } from '@/data/ibc/quarn_ibc_config';
 import { MemoryPreferencesStore } from '@/data/preferences/preferences_store';
 import { QuarnDataRefresh } from '@/state/refresh/quarn_data_refresh';
@@ -29,6 +29,9 @@ import { CANCELLED_MESSAGE } from '@/state/step_session/trade_action_error';
 import { RecordingRefresh, startTradeDevnet, type TradeDevnet } from './trade_devnet_test_support';
 
 jest.setTimeout(90_000);
+
+// The engine's polls and the delivery wait run 20 times faster than the product's, against the live devnet.
+const clock = new CompressedTxClock(20);
 
 let net: TradeDevnet;
 let ibc: QuarnIbcConfig;
@@ -56,7 +59,7 @@ function controller(overrides: Partial<BridgeActionsDeps> = {}, prefs = new Memo
     network: () => 'testnet',
     modal: () => net.modal,
     refresh,
-    clock: SYSTEM_TX_CLOCK,
+    clock,
     store: new BridgeSessionStore(prefs),
     ...overrides,
   });

@@ -59,12 +59,18 @@ it('sends the portfolio reads and the broadcast of a send to the override base',
     .requests({ chain: 'orva' })
     .map((r) => `${r.base} ${r.method} ${r.path.split('?')[0]}`);
   const lookup = `GET /cosmos/tx/v1beta1/txs/${hash}`;
-  expect(calls.slice(0, 7)).toEqual([
-    `rest GET /cosmos/bank/v1beta1/spendable_balances/${net.address}`,
+  // The portfolio asks balances and the staking totals side by side, then the trace of its IBC token.
+  const balances = `rest GET /cosmos/bank/v1beta1/spendable_balances/${net.address}`;
+  expect([...calls.slice(0, 3)].sort()).toEqual(
+    [
+      balances,
+      `rest GET /cosmos/staking/v1beta1/delegations/${net.address}`,
+      `rest GET /cosmos/distribution/v1beta1/delegators/${net.address}/rewards`,
+    ].sort(),
+  );
+  expect(calls.slice(3, 7)).toEqual([
     expect.stringMatching(/^rest GET \/ibc\/apps\/transfer\/v1\/denom_traces\//),
-    `rest GET /cosmos/staking/v1beta1/delegations/${net.address}`,
-    `rest GET /cosmos/distribution/v1beta1/delegators/${net.address}/rewards`,
-    `rest GET /cosmos/bank/v1beta1/spendable_balances/${net.address}`,
+    balances,
     `rest GET /cosmos/auth/v1beta1/accounts/${net.address}`,
     'rest POST /cosmos/tx/v1beta1/txs',
   ]);

@@ -7,7 +7,7 @@ import { toBech32 } from '@cosmjs/encoding';
 
 import { DEVNET_RECIPIENT, USDC_ON_ORVALIS } from '../../../../devnet/config';
 import type { ReceivedRequest } from '../../../../devnet/wallet/test_wallet';
-import { SYSTEM_TX_CLOCK } from '@/data/cosmos/tx_clock';
+import { CompressedTxClock } from '@/data/cosmos/cosmos_tx_integration_support';
 import { MemoryPreferencesStore } from '@/data/preferences/preferences_store';
 import { QuarnDataRefresh } from '@/state/refresh/quarn_data_refresh';
 import {
@@ -28,6 +28,9 @@ import { RecordingRefresh, startTradeDevnet, type TradeDevnet } from './trade_de
 jest.setTimeout(60_000);
 
 const NOT_HELD = `ibc/${'AB'.repeat(32)}`;
+
+// The engine's polls and the delivery wait run 20 times faster than the product's, against the live devnet.
+const clock = new CompressedTxClock(20);
 
 let net: TradeDevnet;
 let refresh: RecordingRefresh;
@@ -53,7 +56,7 @@ function controller(overrides: Partial<SendActionsDeps> = {}, prefs = new Memory
     modal: () => net.modal,
     walletAddress: () => net.address,
     refresh,
-    clock: SYSTEM_TX_CLOCK,
+    clock,
     store: new SendSessionStore(prefs),
     ...overrides,
   });
@@ -273,9 +276,10 @@ describe('a send on the devnet', () => {
     await restarted.hydrated;
     expect(restarted.state.session).toMatchObject({ id, status: 'running', currentStep: 'sign' });
 
-    const later = () => Date.now() + 31 * 60_000;
+    // 31 minutes after the sessions' own clock, which runs ahead of the wall clock by the waits it skipped.
+    const later = () => clock.now() + 31 * 60_000;
     const expired = controller(
-      { clock: { ...SYSTEM_TX_CLOCK, now: later }, store: new SendSessionStore(prefs, later) },
+      { clock: { ...clock, now: later }, store: new SendSessionStore(prefs, later) },
       prefs,
     );
     await expired.hydrated;

@@ -12,7 +12,10 @@ import { DAppLogo, dappLogoLetter, dappLogoSource } from './dapp_logo';
 import { DAppSpotlightCard } from './dapp_spotlight_card';
 import { showDAppsListGuideSheet } from './dapps_list_guide_sheet';
 
-jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: jest.fn(() => null) }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: jest.fn(() => null),
+}));
 
 let openURL: jest.SpyInstance;
 let canOpenURL: jest.SpyInstance;
