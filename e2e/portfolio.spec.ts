@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { BLANK_PNG } from './support/coin_pictures';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
@@ -63,12 +64,6 @@ const SAVED_BOOK = JSON.stringify({
 let devnet: DevnetHandle;
 let server: Server;
 let appBase: string;
-// A plain blue PNG answers the coin pictures the app asks of the public registry: nothing leaves the machine.
-const BLANK_PNG = PNG.sync.write(
-  Object.assign(new PNG({ width: 4, height: 4 }), {
-    data: Buffer.from(Array.from({ length: 16 }, () => [37, 99, 235, 255]).flat()),
-  }),
-);
 
 test.describe.configure({ mode: 'serial' });
 
