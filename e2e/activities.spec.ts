@@ -6,6 +6,7 @@ import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { answerCoinPictures } from './support/coin_pictures';
 
 import { DEVNET_RECIPIENT, DEVNET_WALLET } from '../devnet/config';
 import { startDevnet, type DevnetHandle } from '../devnet/devnet';
@@ -94,6 +95,7 @@ async function linkedPage(browser: Browser, theme: ThemeName = 'dark') {
     explorerVisits.push(route.request().url());
     return route.abort();
   });
+  await answerCoinPictures(context);
   const page = await context.newPage();
   await seedPreferences(page, { ...ONBOARDING_DONE, themeMode: theme });
   await page.goto(`${appBase}/connect-wallet`);

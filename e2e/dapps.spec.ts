@@ -140,11 +140,16 @@ test('the seeded directory: Spotlight, the list, categories and statuses', async
   for (const id of SPOTLIGHT) await expect(spotlight(page, id)).toBeVisible();
   await expect(page.getByText('Spotlight', { exact: true })).toBeVisible();
   await expect(page.getByText('All DApps', { exact: true })).toBeVisible();
-  // Live first, then by name; the manifest with a numeric version is not listed.
-  const listed = await page
-    .locator('[data-testid^="dapp-card-"]:not([data-testid="dapp-card-open"])')
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')!.replace('dapp-card-', '')));
-  expect(listed).toEqual(LISTED);
+  // Live first, then by name; the manifest with a numeric version is not listed. The list draws its later
+  // rows as they come near the screen, so the page is scrolled down while they are read.
+  const listed = async () => {
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 2_000);
+    return page
+      .locator('[data-testid^="dapp-card-"]:not([data-testid="dapp-card-open"])')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')!.replace('dapp-card-', '')));
+  };
+  await expect.poll(listed).toEqual(LISTED);
   await expect(page.getByText('Broken App')).toHaveCount(0);
   await expect(card(page, 'pixel-quest').getByText('SOON', { exact: true })).toBeVisible();
   await expect(card(page, 'murmur').getByText('LIVE', { exact: true })).toBeVisible();

@@ -66,7 +66,7 @@ test.describe('profile', () => {
   test('the settings action opens the settings above the shell, and back returns to the profile', async ({
     page,
   }) => {
-    await page.getByLabel('Settings').click();
+    await page.getByTestId('profile-settings').click();
     await expectPath(page, '/settings');
     await page.getByLabel('Back').click();
     await expectPath(page, '/profile');

@@ -3,6 +3,7 @@
 // wallet and checked against the node's own state.
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { answerCoinPictures } from './support/coin_pictures';
 
 import { DEVNET_RECIPIENT, DEVNET_WALLET } from '../devnet/config';
 import { validatorAddress } from '../devnet/chain/genesis';
@@ -17,6 +18,9 @@ import {
   watchConsole,
   type StakingWorld,
 } from './support/staking_world';
+
+// The dashboard behind the tabs shows coin pictures from a public host: the test answers them itself.
+test.beforeEach(({ context }) => answerCoinPictures(context));
 
 const OUT_DIR = `dist-staking-${process.pid}`;
 const THEMES: readonly ThemeName[] = ['light', 'dark'];

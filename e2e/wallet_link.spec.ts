@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
+import { answerCoinPictures } from './support/coin_pictures';
 
 import { DEVNET_WALLET } from '../devnet/config';
 import type { DevnetHandle } from '../devnet/devnet';
@@ -18,6 +19,9 @@ import {
   type ThemeName,
 } from './support/app';
 import { startDevnetApp, type DevnetApp } from './support/devnet_app';
+
+// The dashboard behind the tabs shows coin pictures from a public host: the test answers them itself.
+test.beforeEach(({ context }) => answerCoinPictures(context));
 
 // Ignored by git and the checks, like every dist-* folder; one per run, so runs side by side do not collide.
 const OUT_DIR = `dist-wallet-link-${process.pid}`;

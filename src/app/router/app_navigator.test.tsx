@@ -20,6 +20,11 @@ jest.mock('@/features/wallet/view/connect_wallet_screen', () => {
   const { Text } = jest.requireActual('react-native');
   return { ConnectWalletScreen: () => <Text testID="connect-wallet-screen">Connect</Text> };
 });
+// The real dashboard reads the chains; here only that the route shows it matters.
+jest.mock('@/features/trade/view/trade_screen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { TradeScreen: () => <Text testID="trade-screen">Portfolio</Text> };
+});
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

@@ -47,6 +47,16 @@ describe('send session JSON', () => {
     expect(JSON.stringify(SendSession.toJson(session))).toBe(FIXTURE);
   });
 
+  it('keeps the network a send ran on as a last key, and reads an older record without it as none', () => {
+    const old = SendSession.fromJson(JSON.parse(FIXTURE));
+    expect(old.network).toBeNull();
+    const withNetwork = { ...old, network: 'preprod' as const };
+    const text = JSON.stringify(SendSession.toJson(withNetwork));
+    expect(text).toBe(`${FIXTURE.slice(0, -1)},"network":"preprod"}`);
+    expect(SendSession.fromJson(JSON.parse(text)).network).toBe('preprod');
+    expect(() => SendSession.fromJson({ ...JSON.parse(FIXTURE), network: 'moon' })).toThrow();
+  });
+
   it('writes the idle session with nulls, epoch dates and no steps', () => {
     const json = SendSession.toJson(SendSession.idle);
     expect(Object.keys(json)).toEqual([

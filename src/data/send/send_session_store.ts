@@ -1,3 +1,5 @@
+import type { JsonObject } from '@/data/api/json_read';
+import { AppNetwork } from '@/data/chains/app_network';
 import type { PreferencesStore } from '@/data/preferences/preferences_store';
 import type { LocalDateTime } from '@/data/step_session/local_date_time';
 import {
@@ -9,6 +11,7 @@ import {
   type StepUiStatus,
   SYSTEM_SESSION_CLOCK,
   pendingSteps,
+  readMember,
 } from '@/data/step_session/step_session_core';
 import { defineStepSessionKind } from '@/data/step_session/step_session_kind';
 import { StepSessionStore } from '@/data/step_session/step_session_store';
@@ -55,24 +58,32 @@ export type SendSession = {
   readonly amountInput: string;
   readonly symbol: string;
   readonly recipient: string;
+  /** The network the send ran on; null in records written before it was kept. */
+  readonly network: AppNetwork | null;
 } & StepSessionFields<SendStep>;
 
 export const SendSession = {
-  idle: kind.session.idle as SendSession,
+  idle: { ...kind.session.idle, network: null } as SendSession,
 
   /** `updatedAt` and `awaitingWalletSignature` are always given; an error, hash or step once set stays. */
   copyWith(
     session: SendSession,
     changes: StepSessionChanges<SendStep> & { readonly awaitingWalletSignature: boolean },
   ): SendSession {
-    return kind.session.copyWith(session, changes);
+    // The kind's transitions spread the session, so the network rides along.
+    return kind.session.copyWith(session, changes) as SendSession;
   },
 
-  toJson: (session: SendSession): Record<string, unknown> => kind.session.toJson(session),
+  /** The network goes last, and only when known, so older records keep their exact form. */
+  toJson(session: SendSession): Record<string, unknown> {
+    const json = kind.session.toJson(session);
+    return session.network === null ? json : { ...json, network: session.network };
+  },
 
   /** Throws on a value of the wrong type or an unknown member name. */
-  fromJson: (...args: Parameters<typeof kind.session.fromJson>): SendSession =>
-    kind.session.fromJson(...args),
+  fromJson(json: JsonObject, clock: SessionClock = SYSTEM_SESSION_CLOCK): SendSession {
+    return { ...kind.session.fromJson(json, clock), network: readMember(json, 'network', AppNetwork.values) };
+  },
 };
 
 export function buildSendPipelineSteps(symbol: string): SendStepState[] {
@@ -85,7 +96,7 @@ export function buildSendPipelineSteps(symbol: string): SendStepState[] {
 }
 
 export function markSendStepActive(session: SendSession, step: SendStep, now?: LocalDateTime): SendSession {
-  return kind.markActive(session, step, now);
+  return kind.markActive(session, step, now) as SendSession;
 }
 
 /** Earlier steps that are not done yet become done too; later ones stay as they are. */
@@ -94,12 +105,16 @@ export function markSendStepDone(
   step: SendStep,
   options: { readonly txHash?: string | null; readonly now?: LocalDateTime } = {},
 ): SendSession {
-  return kind.markDone(session, step, options);
+  return kind.markDone(session, step, options) as SendSession;
 }
 
 /** The last send session, kept so a restart shows it again. */
 export class SendSessionStore extends StepSessionStore<SendSession> {
   constructor(preferences?: PreferencesStore, clock: SessionClock = SYSTEM_SESSION_CLOCK) {
-    super(kind.storeSpec, preferences, clock);
+    super(
+      { ...kind.storeSpec, toJson: SendSession.toJson, fromJson: SendSession.fromJson },
+      preferences,
+      clock,
+    );
   }
 }

@@ -1,3 +1,4 @@
+import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { AddressBookContact } from '@/data/address_book/address_book_contact';
@@ -257,3 +258,7 @@ export class AddressBookController {
 export const addressBookProvider = singletonProvider(
   () => new AddressBookController({ network: appNetworkControllerProvider().store }),
 );
+
+export function useAddressBook<R>(selector: (state: AddressBookState) => R): R {
+  return useStore(addressBookProvider().store, selector);
+}

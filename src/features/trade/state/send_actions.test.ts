@@ -76,9 +76,13 @@ describe('a failure stored in the session', () => {
 });
 
 describe('sendSessionExplorerUrl', () => {
-  it('fills the Orvalis transaction page of the network', () => {
-    expect(sendSessionExplorerUrl('AB12', 'testnet')).toBe(
+  it('fills the Orvalis transaction page of the network the send ran on', () => {
+    expect(sendSessionExplorerUrl('AB12', { network: 'testnet' })).toBe(
       'https://explorer.testnet.orvalis.network/tx/AB12',
     );
+  });
+
+  it('gives no link for a record that does not say its network', () => {
+    expect(sendSessionExplorerUrl('AB12', { network: null })).toBeNull();
   });
 });

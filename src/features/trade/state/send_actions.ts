@@ -122,6 +122,7 @@ export class SendActionsController extends StepSessionController<SendSession> {
     const session = markSendStepActive(
       {
         ...SendSession.idle,
+        network: this.deps.network(),
         id: String(Math.floor(this.nowMs())),
         amountInput: request.amount.trim(),
         symbol,
@@ -205,9 +206,14 @@ export class SendActionsController extends StepSessionController<SendSession> {
   }
 }
 
-/** The Orvalis explorer page of a transaction on the network, or null when the chain names none. */
-export function sendSessionExplorerUrl(hash: string, network: AppNetwork): string | null {
-  return QuarnChainConfig.explorerTxUrl(ChainRegistry.orvaChain(network), hash);
+/**
+ * The Orvalis explorer page of a session's transaction on the network the send ran on, or null when
+ * that chain names none. A record without its network (written by an older version) gets no link: the
+ * network it ran on is unknown, and a link on the selected one may point at another chain.
+ */
+export function sendSessionExplorerUrl(hash: string, session: Pick<SendSession, 'network'>): string | null {
+  if (session.network === null) return null;
+  return QuarnChainConfig.explorerTxUrl(ChainRegistry.orvaChain(session.network), hash);
 }
 
 /** The one send controller, kept for the whole run of the app. */

@@ -9,7 +9,7 @@ import { SheetLayer } from '@/ui/widgets/sheet_layer';
 import { PAIRING_WALLETS } from '@/data/wallet_connect/wallet_pairing_links';
 import type { WalletConnectModal, WalletModalState } from '@/state/wallet/wallet_connect_modal';
 import { useWalletAddress, useWalletConnected } from '@/state/wallet/wallet_state_store';
-import { PairingQrCode } from './pairing_qr_code';
+import { QrCodeView } from '@/ui/widgets/qr_code_view';
 
 interface Props {
   readonly modal: WalletConnectModal;
@@ -156,7 +156,7 @@ function QrPanel({ uri }: { readonly uri: string }) {
   return (
     <View style={[styles.section, styles.centered]}>
       <Text variant="bodyMedium">Scan with your wallet app</Text>
-      <PairingQrCode value={uri} size={QR_SIZE} />
+      <QrCodeView value={uri} size={QR_SIZE} testID="pairing-qr" accessibilityLabel="Pairing QR code" />
       <Text
         variant="bodySmall"
         numberOfLines={1}

@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { renderWithTheme } from '../../../../ui/test_support/render_with_theme';
-import { PairingQrCode } from './pairing_qr_code';
+import { renderWithTheme } from '../test_support/render_with_theme';
+import { QrCodeView } from './qr_code_view';
 
 jest.mock('./qr_encoder_loader', () => ({ loadQrEncoder: async () => jest.requireActual('qrcode') }));
 
@@ -11,14 +11,14 @@ const SECOND = 'wc:1a2b3c4d@2?relay-protocol=irn&symKey=9f8e7d6c';
 
 const drawnXml = () => screen.UNSAFE_queryByType(SvgXml)?.props.xml as string | undefined;
 
-describe('PairingQrCode', () => {
+describe('QrCodeView', () => {
   it('shows a spinner until the code of the current link is drawn, never the code of an earlier link', async () => {
-    const view = renderWithTheme(<PairingQrCode value={FIRST} size={200} />);
+    const view = renderWithTheme(<QrCodeView value={FIRST} size={200} />);
     expect(drawnXml()).toBeUndefined();
     await waitFor(() => expect(drawnXml()).toMatch(/^<svg[^>]*viewBox/));
     const first = drawnXml();
 
-    view.rerender(<PairingQrCode value={SECOND} size={200} />);
+    view.rerender(<QrCodeView value={SECOND} size={200} />);
     expect(drawnXml()).toBeUndefined();
     await waitFor(() => expect(drawnXml()).toMatch(/^<svg/));
     expect(drawnXml()).not.toBe(first);

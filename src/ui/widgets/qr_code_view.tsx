@@ -8,10 +8,24 @@ import { loadQrEncoder } from './qr_encoder_loader';
 interface Props {
   readonly value: string;
   readonly size: number;
+  readonly errorCorrectionLevel?: 'L' | 'M';
+  /** Quiet margin in modules. */
+  readonly margin?: number;
+  readonly dark?: string;
+  readonly testID?: string;
+  readonly accessibilityLabel?: string;
 }
 
-/** The pairing URI as a QR code, dark on white whatever the theme, so every wallet camera reads it. */
-export function PairingQrCode({ value, size }: Props) {
+/** A QR code, dark on white whatever the theme, so every camera reads it; a spinner until it is drawn. */
+export function QrCodeView({
+  value,
+  size,
+  errorCorrectionLevel = 'M',
+  margin = 2,
+  dark = '#000000',
+  testID,
+  accessibilityLabel,
+}: Props) {
   const [drawn, setDrawn] = useState<{ readonly value: string; readonly xml: string } | null>(null);
   const xml = drawn?.value === value ? drawn.xml : null;
 
@@ -21,9 +35,9 @@ export function PairingQrCode({ value, size }: Props) {
       .then((QRCode) =>
         QRCode.toString(value, {
           type: 'svg',
-          margin: 2,
-          errorCorrectionLevel: 'M',
-          color: { dark: '#000000', light: '#FFFFFF' },
+          margin,
+          errorCorrectionLevel,
+          color: { dark, light: '#FFFFFF' },
         }),
       )
       .then((text) => {
@@ -33,12 +47,12 @@ export function PairingQrCode({ value, size }: Props) {
     return () => {
       live = false;
     };
-  }, [value]);
+  }, [value, margin, errorCorrectionLevel, dark]);
 
   return (
     <View
-      testID="pairing-qr"
-      accessibilityLabel="Pairing QR code"
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
       style={{
         width: size,
         height: size,
