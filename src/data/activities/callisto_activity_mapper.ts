@@ -126,7 +126,7 @@ function mapMessage(message: CallistoMessage, chain: QuarnChainConfig, wallet: s
   const { type } = parties;
   const sign: Sign = parties.incoming ? 'plus' : SIGNS[type];
   const amount = extractAmount(kind.rule, message.type, body, parties);
-  const currency = kind.rule === 'governance' ? 'ORV' : denomToCurrency(amount.denom);
+  const currency = kind.rule === 'governance' ? 'ORV' : currencyOf(chain, amount.denom);
   const shown =
     amount.units === null ? null : displayUnits(amount.units, decimalsOf(chain, amount.denom), true);
   const transaction = message.transaction;
@@ -279,6 +279,14 @@ function baseDenomFromIbcPath(denom: string): string {
   return denom.startsWith('transfer/') ? denom.slice(denom.lastIndexOf('/') + 1) : denom;
 }
 
+/**
+ * The chain configuration's own symbol where it knows the denomination, so a USDC voucher reads "USDC" as
+ * it does in the portfolio; the history's derived symbol ("IBC…0EA3") for every other denomination.
+ */
+function currencyOf(chain: QuarnChainConfig, denom: string): string {
+  return QuarnChainConfig.currencyFor(chain, denom)?.coinDenom ?? denomToCurrency(denom);
+}
+
 function decimalsOf(chain: QuarnChainConfig, denom: string): number {
   return QuarnChainConfig.currencyFor(chain, denom)?.coinDecimals ?? DEFAULT_DECIMALS;
 }
@@ -289,7 +297,7 @@ function extractFee(fee: JsonObject | null, chain: QuarnChainConfig): WalletActi
   if (coins === undefined || coins.length === 0) return null;
   const coin = firstCoin(fee, 'amount');
   const amount = coin.units === null ? null : displayUnits(coin.units, decimalsOf(chain, coin.denom), false);
-  return amount === null ? null : { amount, denom: coin.denom, currency: denomToCurrency(coin.denom) };
+  return amount === null ? null : { amount, denom: coin.denom, currency: currencyOf(chain, coin.denom) };
 }
 
 // ---- texts ----

@@ -60,6 +60,15 @@ function stepsOf(op: (ref: QueryInvalidator) => void): string[] {
   return log;
 }
 
+/** The keys a refresh has marked invalid, joined by "/". */
+function invalidatedKeys(client: QueryClient): string[] {
+  return client
+    .getQueryCache()
+    .getAll()
+    .filter((query) => query.state.isInvalidated)
+    .map((query) => query.queryKey.join('/'));
+}
+
 describe('refresh groups', () => {
   it.each<[string, (ref: QueryInvalidator) => void, string[]]>([
     ['invalidatePortfolio', (r) => QuarnDataRefresh.invalidatePortfolio(r), PORTFOLIO],
@@ -137,15 +146,23 @@ describe('deferred refreshes', () => {
     client.setQueryData(['walletPortfolio', 'preprod'], 'new', { updatedAt: 2_001 });
     client.setQueryData(['stakingPortfolio', 'testnet'], 'old', { updatedAt: 2_000 });
     QuarnDataRefresh.deferRefSince(client, 2_000);
-    const invalidated = () =>
-      client
-        .getQueryCache()
-        .getAll()
-        .filter((query) => query.state.isInvalidated)
-        .map((query) => query.queryKey.join('/'));
+    const invalidated = () => invalidatedKeys(client);
     expect(invalidated()).toEqual([]);
     drawFrame();
     expect(invalidated()).toEqual(['walletPortfolio/testnet', 'stakingPortfolio/testnet']);
+    client.clear();
+  });
+
+  it('invalidatePortfolioWidgetDeferredSince reloads only the portfolio group not loaded since, after the frame', () => {
+    const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
+    client.setQueryData(['walletPortfolio', 'testnet'], 'old', { updatedAt: 1_000 });
+    client.setQueryData(['walletActivitiesList'], 1, { updatedAt: 2_001 });
+    client.setQueryData(['stakingPortfolio', 'testnet'], 'old', { updatedAt: 1_000 });
+    QuarnDataRefresh.invalidatePortfolioWidgetDeferredSince(client, 2_000);
+    const invalidated = () => invalidatedKeys(client);
+    expect(invalidated()).toEqual([]);
+    drawFrame();
+    expect(invalidated()).toEqual(['walletPortfolio/testnet']);
     client.clear();
   });
 

@@ -110,6 +110,14 @@ export class QuarnDataRefresh {
     QuarnDataRefresh.deferWidget(ref, (r) => run(r, PORTFOLIO));
   }
 
+  /**
+   * The portfolio group after the next frame, except what is loading or has loaded since `sinceMs`: a
+   * screen that has just started its own loads does not read them twice.
+   */
+  static invalidatePortfolioWidgetDeferredSince(ref: QueryInvalidator, sinceMs: number): void {
+    QuarnDataRefresh.deferWidget(ref, (r) => run(r, PORTFOLIO, sinceMs));
+  }
+
   static invalidateStaking(ref: QueryInvalidator): void {
     run(ref, STAKING);
   }

@@ -12,6 +12,7 @@ import {
 
 import { useAppTheme } from '@/ui/theme/app_theme';
 import { withAlpha } from './quarn_message_variant';
+import { ROW_CARD_FRAME } from './row_card_frame';
 
 export const SHIMMER_CYCLE_MS = 1300;
 
@@ -234,14 +235,7 @@ const styles = StyleSheet.create({
   gap4: { height: 4 },
   gap6: { height: 6 },
   gap8: { height: 8 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 16,
-    borderWidth: StyleSheet.hairlineWidth,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
-  },
+  card: { ...ROW_CARD_FRAME, paddingVertical: 14 },
   cardCompact: { paddingVertical: 10 },
   middle: { flex: 1, marginLeft: 12 },
   endBars: { alignItems: 'flex-end', marginLeft: 12 },
