@@ -40,6 +40,18 @@ export const IBC_WAIT_LIMITS: IbcWaitLimits = {
 
 const LOOKUP_BUDGET = 4;
 
+/** No delivery within the relay phase; the coins may still arrive. */
+export class IbcDeliveryTimeoutError extends StateError {
+  constructor(
+    /** Whole seconds since the wait began. */
+    readonly seconds: number,
+  ) {
+    super(
+      `Timed out waiting for IBC delivery (${seconds}s). Your transfer may still arrive — refresh balances or check the explorer.`,
+    );
+  }
+}
+
 /** The receiver's balances on the destination chain before the transfer, and the denominations watched. */
 export type IbcDeliveryBaseline = {
   readonly balances: ReadonlyMap<string, bigint>;
@@ -215,9 +227,6 @@ export const IbcBalanceWaiter = {
       await clock.sleep(interval);
       if (clock.now() - start > limits.slowAfterMs) interval = limits.slowPollMs;
     }
-    const seconds = Math.floor((clock.now() - start) / 1000);
-    throw new StateError(
-      `Timed out waiting for IBC delivery (${seconds}s). Your transfer may still arrive — refresh balances or check the explorer.`,
-    );
+    throw new IbcDeliveryTimeoutError(Math.floor((clock.now() - start) / 1000));
   },
 };
