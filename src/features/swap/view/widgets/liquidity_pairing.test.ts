@@ -21,9 +21,21 @@ const reserves = (orvAmount: string, usdcAmount: string) => ({
 
 describe('pairUsdcForOrv', () => {
   it.each([
-    ['100', reserves('2000000000', '246913578'), { kind: 'paired', usdcMicro: '12345679', usdcText: '12.3456' }],
-    ['1,000', reserves('2000000000', '500000000'), { kind: 'paired', usdcMicro: '250000000', usdcText: '250' }],
-    ['40000', reserves('1000000', '1000000'), { kind: 'paired', usdcMicro: '40000000000', usdcText: '40,000' }],
+    [
+      '100',
+      reserves('2000000000', '246913578'),
+      { kind: 'paired', usdcMicro: '12345679', usdcText: '12.3456' },
+    ],
+    [
+      '1,000',
+      reserves('2000000000', '500000000'),
+      { kind: 'paired', usdcMicro: '250000000', usdcText: '250' },
+    ],
+    [
+      '40000',
+      reserves('1000000', '1000000'),
+      { kind: 'paired', usdcMicro: '40000000000', usdcText: '40,000' },
+    ],
     ['0.000001', reserves('3', '1'), { kind: 'paired', usdcMicro: '0', usdcText: '0' }],
     ['0.000002', reserves('4', '1'), { kind: 'paired', usdcMicro: '1', usdcText: '0.000001' }],
     ['1.0000001', reserves('2000000000', '246913578'), { kind: 'clear' }],

@@ -107,7 +107,12 @@ export function SwapMarketPanel(props: {
       </View>
       <View style={styles.chartArea}>
         {chart.length > 0 || props.loading ? (
-          <SwapSparklineChart points={chart} positive={isRising(change)} height={220} loading={props.loading} />
+          <SwapSparklineChart
+            points={chart}
+            positive={isRising(change)}
+            height={220}
+            loading={props.loading}
+          />
         ) : (
           <View style={styles.empty}>
             <Text variant="bodySmall" style={{ color: colors.muted }}>

@@ -11,7 +11,11 @@ import { primaryActionLook, SwapWorkspaceTab, TAB_CHIPS } from './swap_workspace
 
 const POOL_FEE_ACCENT = '#38BDF8';
 
-function MetricCell(props: { readonly label: string; readonly accent: string; readonly children: ReactNode }) {
+function MetricCell(props: {
+  readonly label: string;
+  readonly accent: string;
+  readonly children: ReactNode;
+}) {
   return (
     <View style={styles.cell}>
       <Text variant="labelSmall" style={[styles.cellLabel, { color: props.accent }]}>
