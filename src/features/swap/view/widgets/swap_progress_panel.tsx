@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, Linking, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { DirectSwapStep } from '@/data/swap/direct_swap_service';
 import type { SwapSession, SwapStepState } from '@/data/swap/swap_session_store';
 import { useAppTheme } from '@/ui/theme/app_theme';
 import { withAlpha } from '@/ui/theme/color_math';
+import { openExplorer } from './explorer_links';
 
 const ACTION_LABELS: Readonly<Record<DirectSwapStep, string>> = {
   ibcInbound: 'Sign IBC transfer (1/3)',
@@ -32,17 +33,6 @@ function showsTxLine(step: SwapStepState): step is SwapStepState & { txHash: str
 }
 
 export type SwapExplorerUrlFor = (step: DirectSwapStep, hash: string) => string | null;
-
-/** Opens an explorer address when there is one and it parses; the outcome is not shown. */
-export function openExplorer(url: string | null): void {
-  if (url === null) return;
-  try {
-    new URL(url);
-  } catch {
-    return;
-  }
-  Linking.openURL(url).catch(() => undefined);
-}
 
 /** The finished steps, kept between 0 and the number of steps. */
 export function doneStepCount(session: SwapSession): number {
