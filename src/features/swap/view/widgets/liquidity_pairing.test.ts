@@ -1,15 +1,13 @@
-import { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import { pairUsdcForOrv } from './liquidity_pairing';
 
-const orva = QuarnChainConfig.fromJson({
-  id: 'orvalis-test',
-  displayName: 'Orvalis',
-  rpc: 'https://rpc',
-  rest: 'https://rest',
-  bech32Prefix: 'orv',
-  gasPrice: '0.025uorv',
-  defaultGas: 200000,
-  stakeMinimalDenom: 'uorv',
+let orva: QuarnChainConfig;
+
+beforeAll(async () => {
+  ChainRegistry.resetForTests();
+  await ChainRegistry.initialize();
+  orva = ChainRegistry.orvaChain('testnet');
 });
 
 const reserves = (orvAmount: string, usdcAmount: string) => ({

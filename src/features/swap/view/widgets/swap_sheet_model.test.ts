@@ -1,4 +1,5 @@
-import { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import { FormattedAmount } from '@/data/cosmos/coin_format';
 import type { SwapQuote } from '@/data/swap/swap_quote';
 import { SwapBalances } from '@/state/queries/swap';
@@ -16,15 +17,12 @@ import {
   submitLabel,
 } from './swap_sheet_model';
 
-const orva = QuarnChainConfig.fromJson({
-  id: 'orvalis-test',
-  displayName: 'Orvalis',
-  rpc: 'https://rpc',
-  rest: 'https://rest',
-  bech32Prefix: 'orv',
-  gasPrice: '0.025uorv',
-  defaultGas: 200000,
-  stakeMinimalDenom: 'uorv',
+let orva: QuarnChainConfig;
+
+beforeAll(async () => {
+  ChainRegistry.resetForTests();
+  await ChainRegistry.initialize();
+  orva = ChainRegistry.orvaChain('testnet');
 });
 
 const quote = (priceImpactPct: number): SwapQuote => ({
