@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { isCancelledError, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
 import type { AppNetwork } from '@/data/chains/app_network';
@@ -111,6 +111,23 @@ export function swapPoolProvider(network: AppNetwork) {
     queryFn: () => readSwapPool(network),
     gcTime: Infinity,
   });
+}
+
+/**
+ * The pool snapshot for a reader that depends on it. A failed read stays failed for its readers until it is
+ * invalidated (it is not read again here); a read cancelled by a newer one is awaited through the newer one.
+ */
+export async function awaitSwapPool(client: QueryClient, network: AppNetwork): Promise<SwapPoolSnapshot> {
+  const options = swapPoolProvider(network);
+  for (let attempt = 0; ; attempt++) {
+    const state = client.getQueryState(options.queryKey);
+    if (state?.status === 'error' && !state.isInvalidated && state.fetchStatus === 'idle') throw state.error;
+    try {
+      return await client.fetchQuery(options);
+    } catch (error) {
+      if (!isCancelledError(error) || attempt >= 2) throw error;
+    }
+  }
 }
 
 const toSpotPrice = (snapshot: SwapPoolSnapshot): OrvUsdcSpotPrice => new OrvUsdcSpotPrice(snapshot.spot);

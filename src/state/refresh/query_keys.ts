@@ -12,6 +12,7 @@ export const QueryKeys = {
   swapBalances: ['swapBalances'],
   osmosisWalletBalances: ['osmosisWalletBalances'],
   osmosisGauges: ['osmosisGauges'],
+  swapQuote: ['swapQuote'],
   stakingValidators: ['stakingValidators'],
   stakingPortfolio: ['stakingPortfolio'],
   stakingSpendableMicro: ['stakingSpendableMicro'],
