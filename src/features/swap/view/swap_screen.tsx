@@ -80,6 +80,10 @@ function Banner(props: {
   );
 }
 
+function Spinner(props: { readonly color: string }) {
+  return <ActivityIndicator size={20} color={props.color} />;
+}
+
 function FarmingPanel() {
   const network = useAppNetwork();
   const pool = useQuery(swapPoolProvider(network));
@@ -133,17 +137,24 @@ export function SwapScreen() {
         title="Swap"
         back
         actions={
-          <Appbar.Action
-            accessibilityLabel="Refresh"
-            onPress={() => void refresh()}
-            icon={({ size, color }) =>
-              refreshing ? (
-                <ActivityIndicator testID="swap-refreshing" size={20} color={color} />
-              ) : (
-                <MaterialCommunityIcons name="refresh" size={size} color={color} />
-              )
-            }
-          />
+          // A spinner in place of the arrow, not a new icon of the same button, whose cross-fade animates
+          // through a native driver the web lacks.
+          refreshing ? (
+            <Appbar.Action
+              key="refreshing"
+              testID="swap-refreshing"
+              accessibilityLabel="Refresh"
+              onPress={() => void refresh()}
+              icon={Spinner}
+            />
+          ) : (
+            <Appbar.Action
+              key="refresh"
+              icon="refresh"
+              accessibilityLabel="Refresh"
+              onPress={() => void refresh()}
+            />
+          )
         }
       />
       <ScrollView

@@ -1,8 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
-import { Button, Chip, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import { CoinFormat } from '@/data/cosmos/coin_format';
@@ -24,7 +23,8 @@ import {
   osmosisWalletBalancesProvider,
 } from '../../state/swap_queries';
 import { openExplorer } from './explorer_links';
-import { poolSheetStyles as styles } from './pool_sheet_styles';
+import { PoolSheetFrame, poolSheetStyles as styles } from './pool_sheet_frame';
+import { AmountField, ChoiceChip } from './swap_controls';
 import { filterAmountInput } from './swap_sheet_model';
 import { useMounted } from './use_mounted';
 
@@ -41,7 +41,6 @@ const lpLine = (micro: string, orva: QuarnChainConfig) =>
 /** Locks free LP shares for one of the fixed durations; shows free and locked shares and the gauges. */
 export function FarmingSheetContent() {
   const { colors } = useAppTheme();
-  const insets = useSafeAreaInsets();
   const sheet = useQuarnSheet();
   const network = useAppNetwork();
   const address = useWalletAddress();
@@ -77,85 +76,67 @@ export function FarmingSheetContent() {
   };
 
   return (
-    <View style={styles.sheet} testID="farming-sheet">
-      <Text variant="titleMedium" style={styles.title}>
-        Lock LP for farming
-      </Text>
-      <ScrollView style={styles.flex} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {connected ? null : (
-          <Text variant="bodyMedium" style={[styles.gap, { color: colors.error }]}>
-            Connect wallet to lock LP on Osmosis.
+    <PoolSheetFrame
+      testID="farming-sheet"
+      title="Lock LP for farming"
+      connectWarning={connected ? null : 'Connect wallet to lock LP on Osmosis.'}
+      action={{
+        label: 'Lock LP',
+        testID: 'farming-submit',
+        enabled: connected && !loading,
+        loading,
+        onPress: () => void submit(),
+      }}
+    >
+      {osmosis === null ? null : (
+        <View style={styles.gap}>
+          <Text variant="bodyMedium" testID="farming-lp-available">
+            {`LP available: ${lpLine(osmosis.lp, orva)}`}
           </Text>
-        )}
-        {osmosis === null ? null : (
-          <View style={styles.gap}>
-            <Text variant="bodyMedium" testID="farming-lp-available">
-              {`LP available: ${lpLine(osmosis.lp, orva)}`}
+          <Text variant="bodyMedium" style={{ color: colors.muted }} testID="farming-lp-locked">
+            {`LP locked: ${lpLine(osmosis.lockedLp, orva)}`}
+          </Text>
+          {OsmosisWalletBalances.hasOsmoGas(osmosis) ? null : (
+            <Text variant="bodySmall" style={{ color: colors.error }}>
+              You need OSMO on Osmosis for gas fees.
             </Text>
-            <Text variant="bodyMedium" style={{ color: colors.muted }} testID="farming-lp-locked">
-              {`LP locked: ${lpLine(osmosis.lockedLp, orva)}`}
+          )}
+        </View>
+      )}
+      <AmountField
+        testID="farming-lp-input"
+        label="LP amount to lock"
+        suffix="LP"
+        value={lpText}
+        onChangeText={(text) => setLpText(filterAmountInput(text))}
+      />
+      <Text variant="labelLarge" style={styles.gap}>
+        Lock duration
+      </Text>
+      <View style={styles.chips}>
+        {LOCK_DURATION_OPTIONS.map((option) => (
+          <ChoiceChip
+            key={option.seconds}
+            testID={`lock-${option.label}`}
+            label={option.label}
+            selected={option.seconds === durationSeconds}
+            onPress={() => setDurationSeconds(option.seconds)}
+          />
+        ))}
+      </View>
+      {gauges.length === 0 ? null : (
+        <View style={styles.gap}>
+          <Text variant="labelLarge">Active gauges</Text>
+          {gauges.slice(0, MAX_SHEET_GAUGES).map((gauge, i) => (
+            <Text key={`${gauge.id}-${i}`} variant="bodyMedium" style={styles.gapSmall}>
+              {`Gauge #${gauge.id} · ${gauge.durationLabel}`}
             </Text>
-            {OsmosisWalletBalances.hasOsmoGas(osmosis) ? null : (
-              <Text variant="bodySmall" style={{ color: colors.error }}>
-                You need OSMO on Osmosis for gas fees.
-              </Text>
-            )}
-          </View>
-        )}
-        <TextInput
-          testID="farming-lp-input"
-          mode="outlined"
-          label="LP amount to lock"
-          value={lpText}
-          onChangeText={(text) => setLpText(filterAmountInput(text))}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          style={styles.gap}
-          right={<TextInput.Affix text="LP" />}
-        />
-        <Text variant="labelLarge" style={styles.gap}>
-          Lock duration
-        </Text>
-        <View style={styles.chips}>
-          {LOCK_DURATION_OPTIONS.map((option) => (
-            <Chip
-              key={option.seconds}
-              testID={`lock-${option.label}`}
-              selected={option.seconds === durationSeconds}
-              accessibilityState={{ selected: option.seconds === durationSeconds }}
-              showSelectedCheck={false}
-              mode={option.seconds === durationSeconds ? 'flat' : 'outlined'}
-              onPress={() => setDurationSeconds(option.seconds)}
-            >
-              {option.label}
-            </Chip>
           ))}
         </View>
-        {gauges.length === 0 ? null : (
-          <View style={styles.gap}>
-            <Text variant="labelLarge">Active gauges</Text>
-            {gauges.slice(0, MAX_SHEET_GAUGES).map((gauge, i) => (
-              <Text key={`${gauge.id}-${i}`} variant="bodyMedium" style={styles.gapSmall}>
-                {`Gauge #${gauge.id} · ${gauge.durationLabel}`}
-              </Text>
-            ))}
-          </View>
-        )}
-        <Text variant="bodySmall" style={[styles.gap, { color: colors.muted }]}>
-          Gauge rewards are informational — claim flows match web (lock only on mobile).
-        </Text>
-      </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
-        <Button
-          mode="contained"
-          testID="farming-submit"
-          disabled={!connected || loading}
-          onPress={() => void submit()}
-          contentStyle={styles.submit}
-        >
-          {loading ? <ActivityIndicator size={18} color={colors.onPrimary} /> : 'Lock LP'}
-        </Button>
-      </View>
-    </View>
+      )}
+      <Text variant="bodySmall" style={[styles.gap, { color: colors.muted }]}>
+        Gauge rewards are informational — claim flows match web (lock only on mobile).
+      </Text>
+    </PoolSheetFrame>
   );
 }

@@ -1,8 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
-import { Button, Chip, SegmentedButtons, Text, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import { amountToMicro } from '@/data/cosmos/amount_to_micro';
@@ -19,7 +18,8 @@ import { usePoolActionState } from '../../state/pool_action_controller';
 import { OsmosisWalletBalances, osmosisWalletBalancesProvider } from '../../state/swap_queries';
 import { openExplorer } from './explorer_links';
 import { pairUsdcForOrv } from './liquidity_pairing';
-import { poolSheetStyles } from './pool_sheet_styles';
+import { AmountField, ChoiceChip, SegmentSwitch } from './swap_controls';
+import { PoolSheetFrame, poolSheetStyles } from './pool_sheet_frame';
 import { filterAmountInput } from './swap_sheet_model';
 import { useMounted } from './use_mounted';
 
@@ -47,7 +47,6 @@ export function osmosisBalanceLine(balances: OsmosisWalletBalances, orva: QuarnC
 /** Adds ORV and USDC in the pool's ratio, or withdraws a share of the free LP shares. */
 export function LiquiditySheetContent() {
   const { colors } = useAppTheme();
-  const insets = useSafeAreaInsets();
   const sheet = useQuarnSheet();
   const network = useAppNetwork();
   const address = useWalletAddress();
@@ -111,108 +110,83 @@ export function LiquiditySheetContent() {
     }
   };
 
-  const enabled = connected && !loading && snapshot !== null;
-
   return (
-    <View style={styles.sheet} testID="liquidity-sheet">
-      <Text variant="titleMedium" style={styles.title}>
-        Manage liquidity
-      </Text>
-      <View style={styles.modes}>
-        <SegmentedButtons
-          value={mode}
-          onValueChange={(value) => setMode(value as LiquidityMode)}
-          buttons={[
-            { value: 'add', label: 'Add', icon: 'plus' },
-            { value: 'remove', label: 'Remove', icon: 'minus' },
-          ]}
-        />
-      </View>
-      <ScrollView style={styles.flex} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {connected ? null : (
-          <Text variant="bodyMedium" style={[styles.gap, { color: colors.error }]}>
-            Connect wallet to manage liquidity on Osmosis.
+    <PoolSheetFrame
+      testID="liquidity-sheet"
+      title="Manage liquidity"
+      connectWarning={connected ? null : 'Connect wallet to manage liquidity on Osmosis.'}
+      head={
+        <View style={styles.head}>
+          <SegmentSwitch
+            value={mode}
+            onChange={setMode}
+            segments={[
+              { value: 'add', label: 'Add', icon: 'plus' },
+              { value: 'remove', label: 'Remove', icon: 'minus' },
+            ]}
+          />
+        </View>
+      }
+      action={{
+        label: mode === 'add' ? 'Add liquidity' : 'Remove liquidity',
+        testID: 'liquidity-submit',
+        enabled: connected && !loading && snapshot !== null,
+        loading,
+        onPress: () => void submit(),
+      }}
+    >
+      {osmosis === null ? null : (
+        <View style={styles.gap}>
+          <Text variant="labelMedium" style={{ color: colors.muted }}>
+            Osmosis balances
           </Text>
-        )}
-        {osmosis === null ? null : (
-          <View style={styles.gap}>
-            <Text variant="labelMedium" style={{ color: colors.muted }}>
-              Osmosis balances
+          <Text variant="bodyMedium" testID="liquidity-osmosis-balances">
+            {osmosisBalanceLine(osmosis, orva)}
+          </Text>
+          {OsmosisWalletBalances.hasOsmoGas(osmosis) ? null : (
+            <Text variant="bodySmall" style={{ color: colors.error }}>
+              You need OSMO on Osmosis for transaction fees.
             </Text>
-            <Text variant="bodyMedium" testID="liquidity-osmosis-balances">
-              {osmosisBalanceLine(osmosis, orva)}
-            </Text>
-            {OsmosisWalletBalances.hasOsmoGas(osmosis) ? null : (
-              <Text variant="bodySmall" style={{ color: colors.error }}>
-                You need OSMO on Osmosis for transaction fees.
-              </Text>
-            )}
-          </View>
-        )}
-        {mode === 'add' ? (
-          <View style={styles.gap}>
-            <TextInput
-              testID="liquidity-orv-input"
-              mode="outlined"
-              label="ORV amount"
-              value={orvText}
-              onChangeText={onOrvChanged}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
-              right={<TextInput.Affix text="ORV" />}
-            />
-            <TextInput
-              testID="liquidity-usdc-input"
-              mode="outlined"
-              label="USDC (50/50 pool ratio)"
-              value={usdc.text}
-              editable={false}
-              style={styles.gapSmall}
-              right={<TextInput.Affix text="USDC" />}
-            />
-            <Text variant="bodySmall" style={[styles.gapSmall, { color: colors.muted }]}>
-              Amounts are paired 50/50 by pool reserves, same as web Quarn.
-            </Text>
-          </View>
-        ) : (
-          <View style={styles.gap}>
-            <Text variant="labelLarge">Withdraw LP shares</Text>
-            <View style={styles.chips}>
-              {EXIT_PERCENTS.map((pct) => (
-                <Chip
-                  key={pct}
-                  testID={`exit-${pct}`}
-                  selected={pct === exitPercent}
-                  accessibilityState={{ selected: pct === exitPercent }}
-                  showSelectedCheck={false}
-                  mode={pct === exitPercent ? 'flat' : 'outlined'}
-                  onPress={() => setExitPercent(pct)}
-                >
-                  {`${pct}%`}
-                </Chip>
-              ))}
-            </View>
-          </View>
-        )}
-      </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
-        <Button
-          mode="contained"
-          testID="liquidity-submit"
-          disabled={!enabled}
-          onPress={() => void submit()}
-          contentStyle={styles.submit}
-        >
-          {loading ? (
-            <ActivityIndicator size={18} color={colors.onPrimary} />
-          ) : mode === 'add' ? (
-            'Add liquidity'
-          ) : (
-            'Remove liquidity'
           )}
-        </Button>
-      </View>
-    </View>
+        </View>
+      )}
+      {mode === 'add' ? (
+        <View>
+          <AmountField
+            testID="liquidity-orv-input"
+            label="ORV amount"
+            suffix="ORV"
+            value={orvText}
+            onChangeText={onOrvChanged}
+          />
+          <AmountField
+            testID="liquidity-usdc-input"
+            label="USDC (50/50 pool ratio)"
+            suffix="USDC"
+            value={usdc.text}
+            editable={false}
+          />
+          <Text variant="bodySmall" style={[styles.gapSmall, { color: colors.muted }]}>
+            Amounts are paired 50/50 by pool reserves, same as web Quarn.
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.gap}>
+          <Text variant="labelLarge">Withdraw LP shares</Text>
+          <View style={styles.chips}>
+            {EXIT_PERCENTS.map((pct) => (
+              <ChoiceChip
+                key={pct}
+                testID={`exit-${pct}`}
+                label={`${pct}%`}
+                selected={pct === exitPercent}
+                onPress={() => setExitPercent(pct)}
+              />
+            ))}
+          </View>
+        </View>
+      )}
+    </PoolSheetFrame>
   );
 }
 

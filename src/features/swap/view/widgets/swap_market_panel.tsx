@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { COIN_IMAGE_REGISTRY_BASE, ORV_COIN_IMAGE_PATH } from '@/data/cosmos/coin_images';
 import {
@@ -16,7 +16,11 @@ import { useAppTheme } from '@/ui/theme/app_theme';
 import { AppSectionCard } from '@/ui/widgets/app_section_card';
 import { CoinIcon } from '@/ui/widgets/coin_icon';
 import { CHART_RANGE_LABELS, changeColor, formatChangePct, isRising } from './market_colors';
+import { ChoiceChip } from './swap_controls';
 import { SwapSparklineChart } from './swap_sparkline_chart';
+
+/** The chart area; the chart draws in all of it. */
+const CHART_AREA_HEIGHT = 180;
 
 const USDC_IMAGE = { kind: 'network', url: `${COIN_IMAGE_REGISTRY_BASE}/noble/uusdc.png` } as const;
 const ORV_IMAGE = { kind: 'asset', path: ORV_COIN_IMAGE_PATH } as const;
@@ -91,18 +95,14 @@ export function SwapMarketPanel(props: {
       </View>
       <View style={styles.ranges}>
         {PoolChartRange.values.map((r) => (
-          <Chip
+          <ChoiceChip
             key={r}
             compact
             testID={`chart-range-${r}`}
+            label={CHART_RANGE_LABELS[r]}
             selected={r === range}
-            showSelectedCheck={false}
-            accessibilityState={{ selected: r === range }}
-            mode={r === range ? 'flat' : 'outlined'}
             onPress={() => setRange(r)}
-          >
-            {CHART_RANGE_LABELS[r]}
-          </Chip>
+          />
         ))}
       </View>
       <View style={styles.chartArea}>
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   titles: { marginLeft: 12, flex: 1 },
   bold: { fontWeight: '700' },
   ranges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 14 },
-  chartArea: { height: 180, marginTop: 12 },
+  chartArea: { height: CHART_AREA_HEIGHT, marginTop: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 14 },
   stat: { width: 140 },

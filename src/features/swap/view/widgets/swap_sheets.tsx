@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ChainRegistry } from '@/data/chains/chain_registry';
@@ -30,6 +30,7 @@ import {
 import { fetchSwapQuote, useSwapQuote } from '../../state/swap_queries';
 import { openExplorer } from './explorer_links';
 import { SwapProgressPanel, swapStepActionLabel } from './swap_progress_panel';
+import { ChoiceChip } from './swap_controls';
 import {
   availableBalance,
   DEFAULT_SLIPPAGE_PCT,
@@ -450,18 +451,14 @@ function SwapForm() {
         </Text>
         <View style={styles.chips}>
           {SLIPPAGE_CHOICES.map((pct) => (
-            <Chip
+            <ChoiceChip
               key={pct}
               testID={`slippage-${pct}`}
+              label={slippageLabel(pct)}
               selected={pct === slippagePct}
-              accessibilityState={{ selected: pct === slippagePct, disabled: locked }}
               disabled={locked}
-              showSelectedCheck={false}
-              mode={pct === slippagePct ? 'flat' : 'outlined'}
               onPress={() => setSlippagePct(pct)}
-            >
-              {slippageLabel(pct)}
-            </Chip>
+            />
           ))}
         </View>
       </ScrollView>

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Defs, Path, Stop, LinearGradient as SvgGradient } from 'react-native-svg';
 
@@ -10,24 +10,34 @@ import { withAlpha } from '@/ui/theme/color_math';
 import { chartColor } from './market_colors';
 import { sparklineGeometry } from './sparkline_geometry';
 
+/**
+ * The drawing's own width: the series is laid out on it and stretched to the box's width, so the chart needs
+ * no measuring; the line keeps its width whatever the stretch.
+ */
+const VIEW_WIDTH = 1000;
+
 /** Draws the series: the area under a gradient first, then the line. Repaints for a new list or colour only. */
 const SparklinePainter = memo(function SparklinePainter(props: {
   readonly points: readonly PricePointUsd[];
   readonly color: string;
-  readonly width: number;
   readonly height: number;
 }) {
-  const geometry = sparklineGeometry(props.points, props.width, props.height);
+  const geometry = sparklineGeometry(props.points, VIEW_WIDTH, props.height);
   if (geometry === null) return null;
   return (
-    <Svg width={props.width} height={props.height} testID="sparkline-svg">
+    <Svg
+      width="100%"
+      height={props.height}
+      viewBox={`0 0 ${VIEW_WIDTH} ${props.height}`}
+      preserveAspectRatio="none"
+    >
       <Defs>
         <SvgGradient id="sparkline-area" x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor={props.color} stopOpacity={0.22} />
           <Stop offset="1" stopColor={props.color} stopOpacity={0} />
         </SvgGradient>
       </Defs>
-      <Path testID="sparkline-area" d={geometry.areaPath} fill="url(#sparkline-area)" />
+      <Path d={geometry.areaPath} fill="url(#sparkline-area)" />
       <Path
         testID="sparkline-line"
         d={geometry.linePath}
@@ -35,6 +45,7 @@ const SparklinePainter = memo(function SparklinePainter(props: {
         strokeWidth={2.2}
         strokeLinecap="round"
         strokeLinejoin="round"
+        vectorEffect="non-scaling-stroke"
         fill="none"
       />
     </Svg>
@@ -49,7 +60,6 @@ export function SwapSparklineChart(props: {
   readonly loading: boolean;
 }) {
   const theme = useAppTheme();
-  const [size, setSize] = useState({ width: 0, height: 0 });
   const { points, height } = props;
   if (points.length === 0) {
     return (
@@ -65,17 +75,9 @@ export function SwapSparklineChart(props: {
     );
   }
   const color = chartColor(props.positive);
-  // A host may give the chart less room than its height (the market panel's area is 180): it draws in what
-  // it gets.
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width: w, height: h } = e.nativeEvent.layout;
-    setSize({ width: Math.round(w), height: Math.round(h) });
-  };
   return (
-    <View testID="sparkline-chart" style={[styles.box, { maxHeight: height }]} onLayout={onLayout}>
-      {size.width > 0 && size.height > 0 ? (
-        <SparklinePainter points={points} color={color} width={size.width} height={size.height} />
-      ) : null}
+    <View testID="sparkline-chart" style={[styles.box, { height }]}>
+      <SparklinePainter points={points} color={color} height={height} />
       <LinearGradient
         pointerEvents="none"
         colors={[withAlpha(color, 0.08), withAlpha(color, 0)]}
@@ -87,5 +89,5 @@ export function SwapSparklineChart(props: {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  box: { width: '100%', height: '100%', overflow: 'hidden' },
+  box: { width: '100%', overflow: 'hidden' },
 });

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { formatOrvUsdcPrice } from '@/data/swap/orv_usdc_spot_price';
 import { useAppTheme } from '@/ui/theme/app_theme';
 import { withAlpha } from '@/ui/theme/color_math';
 import { changeColor, formatChangePct, isRising } from './market_colors';
+import { ChoiceChip } from './swap_controls';
 import { primaryActionLook, SwapWorkspaceTab, TAB_CHIPS } from './swap_workspace_tab';
 
 const POOL_FEE_ACCENT = '#38BDF8';
@@ -91,34 +92,16 @@ export function SwapStatsStrip(props: {
         </View>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        {SwapWorkspaceTab.values.map((tab) => {
-          const selected = tab === props.tab;
-          const look = TAB_CHIPS[tab];
-          return (
-            <Chip
-              key={tab}
-              testID={`swap-tab-${tab}`}
-              accessibilityState={{ selected }}
-              showSelectedCheck={false}
-              selected={selected}
-              mode="outlined"
-              onPress={() => props.onTabChanged(tab)}
-              icon={({ size }) => (
-                <MaterialCommunityIcons
-                  name={look.icon as 'leaf'}
-                  size={size}
-                  color={selected ? colors.primary : colors.muted}
-                />
-              )}
-              style={{
-                backgroundColor: selected ? withAlpha(colors.primary, 0.12) : 'transparent',
-                borderColor: selected ? withAlpha(colors.primary, 0.4) : withAlpha(colors.outline, 0.35),
-              }}
-            >
-              {look.label}
-            </Chip>
-          );
-        })}
+        {SwapWorkspaceTab.values.map((tab) => (
+          <ChoiceChip
+            key={tab}
+            testID={`swap-tab-${tab}`}
+            label={TAB_CHIPS[tab].label}
+            icon={TAB_CHIPS[tab].icon}
+            selected={tab === props.tab}
+            onPress={() => props.onTabChanged(tab)}
+          />
+        ))}
       </ScrollView>
       <View style={styles.actions}>
         <Button
@@ -131,20 +114,25 @@ export function SwapStatsStrip(props: {
         >
           {action.label}
         </Button>
-        <IconButton
-          mode="outlined"
+        <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Refresh market"
           testID="swap-strip-refresh"
-          style={styles.refresh}
           onPress={props.onRefresh}
-          icon={({ size, color }) =>
-            props.isRefreshing ? (
-              <ActivityIndicator size={18} color={color} />
-            ) : (
-              <MaterialCommunityIcons name="refresh" size={size} color={color} />
-            )
-          }
-        />
+          style={({ pressed }) => [
+            styles.refresh,
+            {
+              borderColor: colors.outline,
+              backgroundColor: pressed ? withAlpha(colors.onSurface, 0.06) : 'transparent',
+            },
+          ]}
+        >
+          {props.isRefreshing ? (
+            <ActivityIndicator size={18} color={colors.onSurfaceVariant} />
+          ) : (
+            <MaterialCommunityIcons name="refresh" size={22} color={colors.onSurfaceVariant} />
+          )}
+        </Pressable>
       </View>
     </View>
   );
@@ -165,5 +153,12 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   primary: { flex: 1, marginRight: 10, borderRadius: 14 },
   primaryContent: { minHeight: 48 },
-  refresh: { margin: 0, width: 48, height: 48, borderRadius: 14 },
+  refresh: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

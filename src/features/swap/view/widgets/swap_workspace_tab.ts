@@ -5,7 +5,10 @@ export const SwapWorkspaceTab = {
   values: ['swap', 'liquidity', 'farming'] as readonly SwapWorkspaceTab[],
 };
 
-export type TabLook = { readonly icon: string; readonly label: string };
+export type TabLook = {
+  readonly icon: 'swap-horizontal' | 'water' | 'leaf' | 'timelapse';
+  readonly label: string;
+};
 
 export const TAB_CHIPS: Readonly<Record<SwapWorkspaceTab, TabLook>> = {
   swap: { icon: 'swap-horizontal', label: 'Swap' },
