@@ -46,7 +46,6 @@ export async function readOrvUsdcMarket(
   store: OrvUsdcMarketStore = marketStore(),
   nowMs: () => number = Date.now,
 ): Promise<OrvUsdcMarketData> {
-  const now = nowMs();
   const scope = { network, poolId: resolveOsmosisSwapConfig(network).poolId };
   let snapshot: SwapPoolSnapshot | null = null;
   try {
@@ -54,6 +53,8 @@ export async function readOrvUsdcMarket(
   } catch (error) {
     Logger.log(TAG, `market without a pool price: ${String(error)}`);
   }
+  // Taken after the pool read: a "now" from before it would leave the sample just taken out of the figures.
+  const now = nowMs();
   const spot = snapshot?.spot ?? 0;
   const history =
     snapshot !== null && isValidPrice(spot)
