@@ -144,7 +144,7 @@ async function openSwap(): Promise<void> {
 }
 
 async function closeSheet(): Promise<void> {
-  await page.keyboard.press('Escape');
+  await page.getByTestId('quarn-sheet-scrim').click({ position: { x: 20, y: 20 } });
   await expect(page.getByTestId('quarn-sheet-frame')).toHaveCount(0);
 }
 

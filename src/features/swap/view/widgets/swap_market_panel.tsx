@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { COIN_IMAGE_REGISTRY_BASE, ORV_COIN_IMAGE_PATH } from '@/data/cosmos/coin_images';
 import {
   OrvUsdcMarketData,
   OrvUsdcMarketStore,
@@ -16,14 +15,12 @@ import { useAppTheme } from '@/ui/theme/app_theme';
 import { AppSectionCard } from '@/ui/widgets/app_section_card';
 import { CoinIcon } from '@/ui/widgets/coin_icon';
 import { CHART_RANGE_LABELS, changeColor, formatChangePct, isRising } from './market_colors';
+import { PAIR_COIN_IMAGES } from './pair_coin_images';
 import { ChoiceChip } from './swap_controls';
 import { SwapSparklineChart } from './swap_sparkline_chart';
 
 /** The chart area; the chart draws in all of it. */
 const CHART_AREA_HEIGHT = 180;
-
-const USDC_IMAGE = { kind: 'network', url: `${COIN_IMAGE_REGISTRY_BASE}/noble/uusdc.png` } as const;
-const ORV_IMAGE = { kind: 'asset', path: ORV_COIN_IMAGE_PATH } as const;
 
 /** One figure; `tinted` figures take the change's rising or falling colour. */
 export type MarketStat = { readonly label: string; readonly value: string; readonly tinted?: boolean };
@@ -79,9 +76,9 @@ export function SwapMarketPanel(props: {
     <AppSectionCard>
       <View style={styles.header}>
         <View style={styles.pair}>
-          <CoinIcon denom="uorv" symbol="ORV" image={ORV_IMAGE} size={32} radius={12} />
+          <CoinIcon denom="uorv" symbol="ORV" image={PAIR_COIN_IMAGES.ORV} size={32} radius={12} />
           <View style={styles.second}>
-            <CoinIcon denom="uusdc" symbol="USDC" image={USDC_IMAGE} size={32} radius={12} />
+            <CoinIcon denom="uusdc" symbol="USDC" image={PAIR_COIN_IMAGES.USDC} size={32} radius={12} />
           </View>
         </View>
         <View style={styles.titles}>

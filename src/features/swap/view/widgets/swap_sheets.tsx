@@ -30,6 +30,7 @@ import {
 import { fetchSwapQuote, useSwapQuote } from '../../state/swap_queries';
 import { openExplorer } from './explorer_links';
 import { SwapProgressPanel, swapStepActionLabel } from './swap_progress_panel';
+import { PAIR_COIN_IMAGES } from './pair_coin_images';
 import { ChoiceChip } from './swap_controls';
 import {
   availableBalance,
@@ -101,10 +102,16 @@ function SwapSideCard(props: {
   );
 }
 
-function CoinRow(props: { readonly symbol: string; readonly trailing?: ReactNode }) {
+function CoinRow(props: { readonly symbol: 'ORV' | 'USDC'; readonly trailing?: ReactNode }) {
   return (
     <View style={styles.coinRow}>
-      <CoinIcon denom={props.symbol} symbol={props.symbol} size={28} radius={14} />
+      <CoinIcon
+        denom={props.symbol === 'ORV' ? 'uorv' : 'uusdc'}
+        symbol={props.symbol}
+        image={PAIR_COIN_IMAGES[props.symbol]}
+        size={28}
+        radius={14}
+      />
       <Text style={styles.coinSymbol}>{props.symbol}</Text>
       <View style={styles.flex} />
       {props.trailing}
