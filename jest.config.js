@@ -2,6 +2,7 @@
 // modules (`*.native.test.ts`) under the Android and the iOS presets, where each platform resolves its own
 // files and Babel transforms for it as Metro does.
 const shared = {
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
     '^quarn-env-asset$': '<rootDir>/src/config/empty_env.js',
     '^@/(.*)$': '<rootDir>/src/$1',

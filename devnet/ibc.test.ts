@@ -155,10 +155,11 @@ describe('an IBC transfer', () => {
   });
 
   it('is refunded when its timeout timestamp passes before the relay', async () => {
-    devnet.control.setRelayDelay(200);
+    // The deadline leaves room for signing and inclusion on a loaded machine; the relay comes after it.
+    devnet.control.setRelayDelay(3_000);
     const orva = devnet.chains.orva.rest;
     const start = await balanceOf(orva, DEVNET_WALLET.orva, 'uorv');
-    const soon = BigInt(Date.now() + 100) * 1_000_000n;
+    const soon = BigInt(Date.now() + 1_500) * 1_000_000n;
     expect((await transfer('orva', 'osmosis', 'channel-0', 'uorv', '1000', soon)).code).toBe(0);
     await settle();
     expect(await balanceOf(orva, DEVNET_WALLET.orva, 'uorv')).toBe(start - 25_000n);

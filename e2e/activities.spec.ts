@@ -254,9 +254,13 @@ test('the detail sheet copies the hash with "Tx hash copied" and links to the ex
   const popup = context.waitForEvent('page');
   await sheet.getByText('View in Explorer').click();
   await (await popup).waitForLoadState().catch(() => undefined);
-  await expect.poll(() => explorerVisits).toContain(`${EXPLORER_TX}${send.hash}`);
+  const visitsOf = () => explorerVisits.filter((u) => u === `${EXPLORER_TX}${send.hash}`).length;
+  await expect.poll(visitsOf).toBeGreaterThan(0);
+  // The blocked page may be asked for more than once per opening (the browser retries a refused load), so
+  // the second control is proven by a new visit, not by an exact total.
+  const afterFirst = visitsOf();
   await sheet.getByRole('button', { name: 'Open in explorer' }).click();
-  await expect.poll(() => explorerVisits.filter((u) => u === `${EXPLORER_TX}${send.hash}`).length).toBe(2);
+  await expect.poll(visitsOf).toBeGreaterThan(afterFirst);
   expect(consoleLines).toEqual([]);
   await context.close();
 });

@@ -1,14 +1,5 @@
+import { deferred } from '@/data/test_support/deferred';
 import { IbcTraceCache } from './ibc_trace_cache';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('IbcTraceCache', () => {
   it('runs one lookup for overlapping requests of a hash and keeps its answer', async () => {

@@ -22,6 +22,12 @@ export const stakingGasLimits = {
 const STAKING_FEE_MICRO = 8_000n;
 const CLAIM_GAS_PER_VALIDATOR = 80_000;
 const CLAIM_ALL_MAX_GAS = 1_200_000;
+/**
+ * From this many validators on, the fixed claim-all gas would hit its cap and give each message less
+ * than it needs; the gas is then simulated.
+ */
+export const CLAIM_ALL_SIMULATED_FROM = 12;
+export const CLAIM_ALL_GAS_SIM_MULTIPLIER = 1.4;
 
 /** Gas and fee of claiming from `count` validators in one transaction. */
 export function claimAllGasAndFee(count: number): { readonly gasLimit: number; readonly feeMicro: string } {
@@ -29,6 +35,11 @@ export function claimAllGasAndFee(count: number): { readonly gasLimit: number; r
     gasLimit: Math.min(stakingGasLimits.withdraw + CLAIM_GAS_PER_VALIDATOR * count, CLAIM_ALL_MAX_GAS),
     feeMicro: (STAKING_FEE_MICRO * BigInt(count)).toString(),
   };
+}
+
+/** The fee of a delegation: the fixed staking fee, never below what the gas price asks for its gas. */
+export function delegateFeeMicro(chain: QuarnChainConfig): string {
+  return CosmosFeeRules.atLeastGasPrice(chain, stakingGasLimits.delegate, STAKING_FEE_MICRO.toString());
 }
 
 /** Delegation and reward operations on the Orvalis chain, fees in its staking denomination. */
@@ -121,8 +132,15 @@ export class CosmosStakingTxService {
     const messages = args.validatorAddresses.map((validatorAddress) =>
       TxMessages.withdrawReward({ delegatorAddress: args.delegatorAddress, validatorAddress }),
     );
+    const memo = 'Claiming all staking rewards';
+    if (messages.length >= CLAIM_ALL_SIMULATED_FROM) {
+      return this.txService.signAndBroadcast(memo, messages, args.delegatorAddress, {
+        kind: 'simulated',
+        gasSimMultiplier: CLAIM_ALL_GAS_SIM_MULTIPLIER,
+      });
+    }
     const { gasLimit, feeMicro } = claimAllGasAndFee(messages.length);
-    return this._signAndBroadcast(args.delegatorAddress, gasLimit, 'Claiming all staking rewards', messages, {
+    return this._signAndBroadcast(args.delegatorAddress, gasLimit, memo, messages, {
       feeMicro,
     });
   }

@@ -1,7 +1,11 @@
+import { toBech32 } from '@cosmjs/encoding';
+
 import { CosmosBankTxService } from './cosmos_bank_tx_service';
 import { CosmosChainTxService } from './cosmos_chain_tx_service';
 import { CosmosIbcTxService } from './cosmos_ibc_tx_service';
-import { claimAllGasAndFee } from './cosmos_staking_tx_service';
+import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import { FakeWalletKit } from '@/data/wallet_connect/wallet_kit_test_support';
+import { CosmosStakingTxService, claimAllGasAndFee } from './cosmos_staking_tx_service';
 import { testChain } from './test_chain_fixture';
 
 describe('send fee table', () => {
@@ -32,6 +36,31 @@ describe('claiming all rewards', () => {
     [15, 1_200_000, '120000'],
   ])('%d validators: gas %d, fee %s', (count, gasLimit, feeMicro) => {
     expect(claimAllGasAndFee(count)).toEqual({ gasLimit, feeMicro });
+  });
+});
+
+describe('claim-all fees as sent to the engine', () => {
+  it.each([
+    [11, { kind: 'explicit', gasLimit: 1_130_000, feeMicro: '88000', feeDenom: 'uorv' }],
+    // The fixed gas is capped from 12 on and would leave each message short: the engine simulates instead.
+    [12, { kind: 'simulated', gasSimMultiplier: 1.4 }],
+    [40, { kind: 'simulated', gasSimMultiplier: 1.4 }],
+  ])('%d validators', async (count, fee) => {
+    const staking = new CosmosStakingTxService(
+      new FakeWalletKit(),
+      testChain(),
+      new OrvalisLcdClient(['http://127.0.0.1:1']),
+      'testnet',
+      { rpcUrls: ['http://127.0.0.1:1'] },
+    );
+    const sent = jest.spyOn(staking.txService, 'signAndBroadcast').mockResolvedValue({ txHash: 'AB' });
+    const validators = Array.from({ length: count }, (_, i) =>
+      toBech32('orvavaloper', new Uint8Array(20).fill(i)),
+    );
+    const me = toBech32('orva', new Uint8Array(20).fill(255));
+    await staking.claimAllRewards({ delegatorAddress: me, validatorAddresses: validators });
+    const [memo, messages, signer, given] = sent.mock.calls[0];
+    expect([memo, messages.length, signer, given]).toEqual(['Claiming all staking rewards', count, me, fee]);
   });
 });
 

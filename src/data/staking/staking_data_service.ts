@@ -213,6 +213,11 @@ export class StakingDataService {
     portfolio: StakingPortfolio,
     validators: readonly StakingValidator[],
   ): StakingPortfolio {
+    return StakingDataService.enrich(portfolio, validators);
+  }
+
+  /** `enrichPortfolioWithValidators` for a caller that holds no service (a screen joining later data). */
+  static enrich(portfolio: StakingPortfolio, validators: readonly StakingValidator[]): StakingPortfolio {
     if (validators.length === 0) return portfolio;
     const byAddress = new Map(validators.map((v) => [v.operatorAddress, v]));
     const join = (row: DelegationRow): DelegationRow => {

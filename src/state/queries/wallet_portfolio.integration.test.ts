@@ -1,42 +1,22 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { toBech32 } from '@cosmjs/encoding';
 
 import { DEVNET_WALLET, USDC_ON_ORVALIS } from '../../../devnet/config';
-import { writeDevnetChainFiles } from '../../../devnet/chain_files';
-import { startDevnet, type DevnetHandle } from '../../../devnet/devnet';
 import { installNodeFetch } from '@/data/api/http_client_test_support';
 import { ChainRegistry } from '@/data/chains/chain_registry';
+import { devnetWithRegistry } from '@/data/chains/devnet_registry_test_support';
 import { CoinFormat } from '@/data/cosmos/coin_format';
 import { NOT_CONNECTED_PORTFOLIO, readWalletPortfolio } from './wallet_portfolio';
 
 installNodeFetch();
 jest.setTimeout(30_000);
 
-let devnet: DevnetHandle;
-let chainsDir: string;
+const suite = devnetWithRegistry({ relay: false });
 
-beforeAll(async () => {
-  devnet = await startDevnet({ relay: false });
-  chainsDir = mkdtempSync(join(tmpdir(), 'portfolio-'));
-  writeDevnetChainFiles(chainsDir, devnet.chains);
-  ChainRegistry.resetForTests();
-  await ChainRegistry.initialize(async (path) =>
-    readFileSync(join(chainsDir, path.replace(/^assets\/chains\//, '')), 'utf8'),
-  );
-});
-
-afterAll(async () => {
-  await devnet.stop();
-  rmSync(chainsDir, { recursive: true, force: true });
-});
-
-beforeEach(() => devnet.control.clearRequests());
+beforeEach(() => suite.devnet.control.clearRequests());
 
 describe('readWalletPortfolio against the devnet', () => {
   it("reads the wallet's balance, staking totals and labelled assets", async () => {
@@ -46,7 +26,7 @@ describe('readWalletPortfolio against the devnet', () => {
       address: DEVNET_WALLET.orva,
     });
     const balances = (await (
-      await fetch(`${devnet.chains.orva.rest}/cosmos/bank/v1beta1/balances/${DEVNET_WALLET.orva}`)
+      await fetch(`${suite.devnet.chains.orva.rest}/cosmos/bank/v1beta1/balances/${DEVNET_WALLET.orva}`)
     ).json()) as { balances: { denom: string; amount: string }[] };
     const uorv = balances.balances.find((b) => b.denom === 'uorv')!.amount;
 
@@ -65,7 +45,7 @@ describe('readWalletPortfolio against the devnet', () => {
 
   it('gives "0" as the native balance of a wallet without an ORV row', async () => {
     const fresh = toBech32('orva', new Uint8Array(20).fill(7));
-    devnet.control.fund('orva', fresh, USDC_ON_ORVALIS, '1500000');
+    suite.devnet.control.fund('orva', fresh, USDC_ON_ORVALIS, '1500000');
     const portfolio = await readWalletPortfolio({ network: 'testnet', connected: true, address: fresh });
     expect(portfolio.balanceMicro).toBe('0');
     expect(portfolio.balance.value).toBe('0.00');
@@ -79,14 +59,14 @@ describe('readWalletPortfolio against the devnet', () => {
     await expect(readWalletPortfolio({ network: 'testnet', connected, address })).resolves.toBe(
       NOT_CONNECTED_PORTFOLIO,
     );
-    expect(devnet.control.requests({ chain: 'orva' })).toEqual([]);
+    expect(suite.devnet.control.requests({ chain: 'orva' })).toEqual([]);
   });
 
   it.each([
     ['the delegation total', '/cosmos/staking/', true],
     ['the rewards total', '/cosmos/distribution/', false],
   ])('with %s refused by the node (%s), fails: %s', async (_label, pathPrefix, fails) => {
-    const fault = devnet.control.addFault({
+    const fault = suite.devnet.control.addFault({
       chain: 'orva',
       base: 'rest',
       pathPrefix,
@@ -103,12 +83,12 @@ describe('readWalletPortfolio against the devnet', () => {
         );
       }
     } finally {
-      devnet.control.removeFault(fault);
+      suite.devnet.control.removeFault(fault);
     }
   });
 
   it('fails with the balance read when Orvalis REST is down', async () => {
-    const fault = devnet.control.addFault({
+    const fault = suite.devnet.control.addFault({
       chain: 'orva',
       base: 'rest',
       fault: { kind: 'status', status: 503 },
@@ -117,9 +97,9 @@ describe('readWalletPortfolio against the devnet', () => {
       await expect(
         readWalletPortfolio({ network: 'testnet', connected: true, address: DEVNET_WALLET.orva }),
       ).rejects.toThrow();
-      expect(devnet.control.requests({ chain: 'orva', pathPrefix: '/cosmos/staking' })).toEqual([]);
+      expect(suite.devnet.control.requests({ chain: 'orva', pathPrefix: '/cosmos/staking' })).toEqual([]);
     } finally {
-      devnet.control.removeFault(fault);
+      suite.devnet.control.removeFault(fault);
     }
   });
 });

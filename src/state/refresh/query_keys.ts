@@ -16,6 +16,7 @@ export const QueryKeys = {
   stakingValidators: ['stakingValidators'],
   stakingPortfolio: ['stakingPortfolio'],
   stakingSpendableMicro: ['stakingSpendableMicro'],
+  stakingUnbondingPeriod: ['stakingUnbondingPeriod'],
   dappsRegistry: ['dappsRegistry'],
 } as const satisfies Record<string, readonly [string]>;
 

@@ -1,21 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { FormattedAmount } from '@/data/cosmos/coin_format';
-import { AppPreferences, MemoryPreferencesStore } from '@/data/preferences/preferences_store';
 import { amountsVisibleProvider } from '@/state/settings/amount_visibility_controller';
+import { withFreshAmountVisibility } from '@/state/settings/amount_visibility_test_support';
 import { renderWithTheme } from '@/ui/test_support/render_with_theme';
 import { AmountDisplay, AmountWithSymbolDisplay } from './amount_display';
 
-beforeEach(async () => {
-  AppPreferences.replaceStore(new MemoryPreferencesStore());
-  amountsVisibleProvider.reset();
-  await amountsVisibleProvider().loaded;
-});
-
-afterAll(() => {
-  AppPreferences.replaceStore(null);
-  amountsVisibleProvider.reset();
-});
+withFreshAmountVisibility();
 
 async function hideAmounts(): Promise<void> {
   await act(() => amountsVisibleProvider().setVisible(false));
