@@ -237,7 +237,7 @@ test('an ORV to USDC swap approved three times runs through the steps to complet
   const signaturesBefore = devnet.wallet!.requests.filter((r) => r.method === 'cosmos_signDirect').length;
   await page.getByTestId('swap-primary-action').click();
   await page.getByTestId('swap-flip').click();
-  await expect(sheet().getByText('You pay')).toBeVisible();
+  await expect(sheet().getByText('You pay', { exact: true })).toBeVisible();
   await page.getByTestId('swap-amount-input').pressSequentially('20', { delay: 60 });
   await expect(page.getByTestId('swap-submit')).toHaveText('Swap ORV → USDC');
   await expect(page.getByTestId('swap-quote-details')).toContainText('Min received:');
