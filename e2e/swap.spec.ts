@@ -59,10 +59,22 @@ function seededHistory(now: number): { t: number; v: number }[] {
   }));
 }
 
+/**
+ * Errors and warnings the page writes to its console. A node answers 404 for a transaction it has not
+ * included yet, and the browser logs every such answer to the confirmation polls; those are checked apart
+ * (each 404 must be a transaction lookup) and left out here.
+ */
 function watchConsole(target: Page): string[] {
   const lines: string[] = [];
   target.on('console', (m) => {
-    if (m.type() === 'error' || m.type() === 'warning') lines.push(`${m.type()}: ${m.text()}`);
+    const notFound =
+      m.text() === 'Failed to load resource: the server responded with a status of 404 (Not Found)';
+    if ((m.type() === 'error' && !notFound) || m.type() === 'warning') lines.push(`${m.type()}: ${m.text()}`);
+  });
+  target.on('response', (r) => {
+    if (r.status() === 404 && !new URL(r.url()).pathname.startsWith('/cosmos/tx/v1beta1/txs/')) {
+      lines.push(`404: ${r.url()}`);
+    }
   });
   target.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
   return lines;
@@ -157,9 +169,6 @@ test.beforeAll(async ({ browser }) => {
   const served = await serveWebBuild(outDir);
   server = served.server;
   appBase = served.url;
-  // Coins for a join kept on Osmosis, apart from what the swaps move.
-  devnet.control.fund('osmosis', DEVNET_WALLET.osmosis, ORV_ON_OSMOSIS, '40000000');
-  devnet.control.fund('osmosis', DEVNET_WALLET.osmosis, USDC_ON_OSMOSIS, '20000000');
   await linkedPage(browser, 'dark');
 });
 
@@ -284,6 +293,9 @@ test('a cancel during a signature ends with its text and says where the funds ar
 });
 
 test('join and exit from the liquidity sheet change the pool figures as the devnet says', async () => {
+  // Coins for the join kept on Osmosis; funded only now, so the swaps before had to bring their input in.
+  devnet.control.fund('osmosis', DEVNET_WALLET.osmosis, ORV_ON_OSMOSIS, '40000000');
+  devnet.control.fund('osmosis', DEVNET_WALLET.osmosis, USDC_ON_OSMOSIS, '20000000');
   await page.getByTestId('swap-tab-liquidity').click();
   await expect(page.getByTestId('pool-info-LP denom')).toContainText(ORV_USDC_LP_DENOM);
   await screenshot(page, 'swap-tab-liquidity', 'dark');
@@ -291,8 +303,8 @@ test('join and exit from the liquidity sheet change the pool figures as the devn
   await page.getByTestId('swap-primary-action').click();
   await expect(sheet().getByText('Manage liquidity')).toBeVisible();
   await expect(page.getByTestId('liquidity-osmosis-balances')).toBeVisible();
-  await page.getByTestId('liquidity-orv-input').locator('input').pressSequentially('10');
-  await expect(page.getByTestId('liquidity-usdc-input').locator('input')).toHaveValue(/^2\.\d+$/);
+  await page.getByTestId('liquidity-orv-input').pressSequentially('10');
+  await expect(page.getByTestId('liquidity-usdc-input')).toHaveValue(/^2\.\d+$/);
   await screenshot(page, 'liquidity-sheet-add', 'dark');
   await sheet().getByRole('button', { name: 'Add liquidity' }).click();
   await expect(page.getByText('Liquidity added on Osmosis')).toBeVisible({ timeout: 30_000 });
@@ -325,7 +337,7 @@ test('a lock from the farming sheet moves free LP shares into the lock', async (
   await expect(sheet().getByText('Lock LP for farming')).toBeVisible();
   await expect(page.getByTestId('lock-7d')).toHaveAttribute('aria-selected', 'true');
   const lockText = `${lockAmount / 10n ** 18n}.${(lockAmount % 10n ** 18n).toString().padStart(18, '0')}`;
-  await page.getByTestId('farming-lp-input').locator('input').fill(lockText);
+  await page.getByTestId('farming-lp-input').fill(lockText);
   await page.getByTestId('lock-14d').click();
   await screenshot(page, 'farming-sheet', 'dark');
   await page.getByTestId('farming-submit').click();
