@@ -247,7 +247,9 @@ test('an ORV to USDC swap approved three times runs through the steps to complet
   await page.getByTestId('swap-primary-action').click();
   await page.getByTestId('swap-flip').click();
   await expect(sheet().getByText('You pay', { exact: true })).toBeVisible();
-  await page.getByTestId('swap-amount-input').pressSequentially('20', { delay: 60 });
+  // More than the 100 ORV the wallet keeps on Osmosis: the swap brings its input in first.
+  await page.getByTestId('swap-amount-input').pressSequentially('150', { delay: 60 });
+  await expect(page.getByTestId('swap-available')).toHaveText(/^Available on Orvalis: /);
   await expect(page.getByTestId('swap-submit')).toHaveText('Swap ORV → USDC');
   await expect(page.getByTestId('swap-quote-details')).toContainText('Min received:');
   await page.getByTestId('swap-submit').click();
@@ -264,7 +266,7 @@ test('an ORV to USDC swap approved three times runs through the steps to complet
 
   const orvAfter = await bankBalance('orva', DEVNET_WALLET.orva, 'uorv');
   const usdcAfter = await bankBalance('noble', DEVNET_WALLET.noble, 'uusdc');
-  expect(orvBefore - orvAfter).toBeGreaterThanOrEqual(20_000_000n);
+  expect(orvBefore - orvAfter).toBeGreaterThanOrEqual(150_000_000n);
   expect(usdcAfter).toBeGreaterThan(usdcBefore);
   await expect(page.getByTestId('swap-balance-ORV')).toHaveText(`${stat6(orvAfter)} ORV`);
   await expect(page.getByTestId('swap-balance-USDC')).toHaveText(`${stat6(usdcAfter)} USDC`);
@@ -273,7 +275,8 @@ test('an ORV to USDC swap approved three times runs through the steps to complet
 test('a cancel during a signature ends with its text and says where the funds are', async () => {
   devnet.wallet!.queueBehaviour('cosmos_signDirect', { kind: 'stall' });
   await page.getByTestId('swap-primary-action').click();
-  await page.getByTestId('swap-amount-input').pressSequentially('5', { delay: 60 });
+  // More than the USDC kept on Osmosis, so the first signature is the transfer in.
+  await page.getByTestId('swap-amount-input').pressSequentially('100', { delay: 60 });
   await expect(page.getByTestId('swap-quote-details')).toContainText('Min received:');
   await page.getByTestId('swap-submit').click();
   await expect(sheet().getByTestId('swap-wallet-banner')).toContainText('Sign IBC transfer (1/3)');
