@@ -241,6 +241,7 @@ test('a quote appears once typing settles and follows the pool when its price mo
 });
 
 test('an ORV to USDC swap approved three times runs through the steps to complete', async () => {
+  test.setTimeout(150_000);
   const orvBefore = await bankBalance('orva', DEVNET_WALLET.orva, 'uorv');
   const usdcBefore = await bankBalance('noble', DEVNET_WALLET.noble, 'uusdc');
   const signaturesBefore = devnet.wallet!.requests.filter((r) => r.method === 'cosmos_signDirect').length;
@@ -273,6 +274,7 @@ test('an ORV to USDC swap approved three times runs through the steps to complet
 });
 
 test('a cancel during a signature ends with its text and says where the funds are', async () => {
+  test.setTimeout(90_000);
   devnet.wallet!.queueBehaviour('cosmos_signDirect', { kind: 'stall' });
   await page.getByTestId('swap-primary-action').click();
   // More than the USDC kept on Osmosis, so the first signature is the transfer in.

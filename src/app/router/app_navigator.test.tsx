@@ -1,9 +1,12 @@
 import { DefaultTheme } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppPreferences, MemoryPreferencesStore } from '@/data/preferences/preferences_store';
+import { ChainRegistry } from '@/data/chains/chain_registry';
+import { createAppQueryClient } from '@/state/query_client';
 import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import { AppTheme } from '@/ui/theme/app_theme';
 import { AppNavigator } from './app_navigator';
@@ -25,17 +28,26 @@ const theme = AppTheme.dark();
 
 async function startApp(stored: Record<string, string>, firstLocation: string) {
   AppPreferences.replaceStore(new MemoryPreferencesStore(stored));
+  // Screens read their data through the query client, as under the app's root view.
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider theme={theme}>
-        <AppNavigator theme={theme} fonts={DefaultTheme.fonts} />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={createAppQueryClient()}>
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PaperProvider theme={theme}>
+          <AppNavigator theme={theme} fonts={DefaultTheme.fonts} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
   await waitFor(() => expect(AppRouter.location()).toBe(firstLocation));
 }
 
 const settle = () => act(async () => new Promise((done) => setTimeout(done, 20)));
+
+// The swap screen formats its figures with the chain configurations.
+beforeAll(async () => {
+  ChainRegistry.resetForTests();
+  await ChainRegistry.initialize();
+});
 
 beforeEach(() => walletStateStore.setState({ connected: false, address: null }));
 
