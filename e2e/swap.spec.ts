@@ -262,8 +262,12 @@ test('an ORV to USDC swap approved three times runs through the steps to complet
     devnet.wallet!.requests.filter((r) => r.method === 'cosmos_signDirect').length - signaturesBefore,
   ).toBe(3);
   await screenshot(page, 'swap-sheet-completed', 'dark');
-  await sheet().getByRole('button', { name: 'Done' }).click();
-  await expect(page.getByTestId('quarn-sheet-frame')).toHaveCount(0);
+  // The success message with its Explorer action stays over the sheet's bottom until closed.
+  await sheet().getByRole('button', { name: 'Dismiss' }).click();
+  await expect(sheet().getByTestId('swap-sheet-form')).toBeVisible();
+  await closeSheet();
+  await page.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(page.getByTestId('swap-progress-compact')).toHaveCount(0);
 
   const orvAfter = await bankBalance('orva', DEVNET_WALLET.orva, 'uorv');
   const usdcAfter = await bankBalance('noble', DEVNET_WALLET.noble, 'uusdc');
