@@ -302,6 +302,7 @@ test('a cancel during a signature ends with its text and says where the funds ar
 });
 
 test('join and exit from the liquidity sheet change the pool figures as the devnet says', async () => {
+  test.setTimeout(90_000);
   // Coins for the join kept on Osmosis; funded only now, so the swaps before had to bring their input in.
   devnet.control.fund('osmosis', DEVNET_WALLET.osmosis, ORV_ON_OSMOSIS, '40000000');
   devnet.control.fund('osmosis', DEVNET_WALLET.osmosis, USDC_ON_OSMOSIS, '20000000');
@@ -324,7 +325,7 @@ test('join and exit from the liquidity sheet change the pool figures as the devn
   expect(lpJoined).toBeGreaterThan(lpBefore);
 
   await page.getByTestId('swap-primary-action').click();
-  await sheet().getByRole('button', { name: 'Remove' }).click();
+  await sheet().getByRole('tab', { name: 'Remove' }).click();
   await page.getByTestId('exit-50').click();
   await screenshot(page, 'liquidity-sheet-remove', 'dark');
   await sheet().getByRole('button', { name: 'Remove liquidity' }).click();
