@@ -183,7 +183,7 @@ export function SwapScreen() {
           />
         ) : null}
         {session.status === 'idle' ? null : (
-          <View style={styles.section}>
+          <View style={styles.progress}>
             <SwapProgressPanel session={session} explorerUrlFor={explorerFor} compact />
             {running ? (
               <View style={styles.openProgress}>
@@ -250,6 +250,7 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1 },
   section: { marginTop: 14 },
+  progress: { marginBottom: 14 },
   openProgress: { alignItems: 'flex-end', marginTop: 4 },
   note: { flexDirection: 'row', marginTop: 16, paddingHorizontal: 4 },
   noteText: { flex: 1, marginLeft: 8 },
