@@ -26,7 +26,7 @@ async function demo(): Promise<void> {
   closeWeb = () => new Promise((done) => web.server.close(() => done()));
   console.log(describeDevnet(devnet));
   console.log('Building the web app against the devnet...');
-  const build = await buildWebAgainstDevnet(devnet, OUT_DIR, { reuse: true });
+  const build = await buildWebAgainstDevnet(devnet, OUT_DIR, { reuse: true, servedAt: web.url });
   if (build.reused) console.log(`Nothing changed since the last demo build: serving ${OUT_DIR}/ as it is.`);
   console.log('');
   console.log(`App:              ${web.url}  (choose the testnet network)`);

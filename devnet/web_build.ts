@@ -24,6 +24,11 @@ export interface WebBuildOptions {
   readonly laggingFallback?: boolean;
   /** Where expo's output goes (default: inherited). */
   readonly stdio?: 'inherit' | 'ignore';
+  /**
+   * The origin the build will be served from ("http://127.0.0.1:PORT"): the pairing metadata names it, as the
+   * WalletConnect SDK expects of a web page (it warns and rewrites a metadata URL of another host).
+   */
+  readonly servedAt?: string;
   /** Keep the build in outDir when it was made from the same inputs (the demo's fixed ports). */
   readonly reuse?: boolean;
 }
@@ -69,7 +74,8 @@ export async function buildWebAgainstDevnet(
   const chainsDir = join(work, 'chains');
   const envFile = join(work, 'devnet.env');
   writeDevnetChainFiles(chainsDir, devnet.chains, { laggingFallback: opts.laggingFallback });
-  const envText = devnetEnvText(devnet, opts.env);
+  const served: Record<string, string> = opts.servedAt === undefined ? {} : { QUARN_URL: opts.servedAt };
+  const envText = devnetEnvText(devnet, { ...served, ...opts.env });
   writeFileSync(envFile, envText);
   const out = resolve(REPO_ROOT, outDir);
   try {

@@ -402,9 +402,9 @@ for (const theme of THEMES) {
 
     // The portfolio fails: figures are "—", never "No delegations yet".
     control.addFault({ chain: 'orva', endpoint: 'delegations', fault: FAILED_READ });
+    // A reload keeps its page once the stored session is restored.
     await page.reload();
-    await expectPath(page, '/trade');
-    await visitInApp(page, '/staking');
+    await expectPath(page, '/staking');
     await expect(page.getByTestId('staking-screen')).toBeVisible();
     await expect(page.getByTestId('staking-error-banner')).toBeVisible();
     await expect(page.getByTestId('delegations-empty')).toHaveText('—');

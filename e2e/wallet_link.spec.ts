@@ -1,15 +1,13 @@
 // The wallet link in the browser, end to end: the web build against a started devnet (chains, relay and test
 // wallet on 127.0.0.1), pairing through the connection sheet, a reload, and Disconnect.
 
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEVNET_WALLET } from '../devnet/config';
-import { startDevnet, type DevnetHandle } from '../devnet/devnet';
-import { buildWebAgainstDevnet, serveWebBuild } from '../devnet/web_build';
+import type { DevnetHandle } from '../devnet/devnet';
 import {
   appUrl,
   expectPath,
@@ -19,14 +17,15 @@ import {
   visitInApp,
   type ThemeName,
 } from './support/app';
+import { startDevnetApp, type DevnetApp } from './support/devnet_app';
 
 // Ignored by git and the checks, like every dist-* folder; one per run, so runs side by side do not collide.
 const OUT_DIR = `dist-wallet-link-${process.pid}`;
 const SHORT_ADDRESS = `${DEVNET_WALLET.orva.slice(0, 10)}…${DEVNET_WALLET.orva.slice(-4)}`;
 const THEMES: readonly ThemeName[] = ['light', 'dark'];
 
+let app: DevnetApp | undefined;
 let devnet: DevnetHandle;
-let server: Server;
 let linkedUrl: string;
 
 /** Records every request and socket that leaves the machine. */
@@ -71,18 +70,14 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   test.setTimeout(300_000);
-  devnet = await startDevnet({ wallet: true });
-  const { outDir } = await buildWebAgainstDevnet(devnet, OUT_DIR, { stdio: 'ignore' });
-  sdk = sdkChunk(outDir);
-  const served = await serveWebBuild(outDir);
-  server = served.server;
-  linkedUrl = served.url;
+  app = await startDevnetApp(OUT_DIR);
+  devnet = app.devnet;
+  linkedUrl = app.url;
+  sdk = sdkChunk(app.outDir);
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
-  await devnet?.stop();
-  rmSync(OUT_DIR, { recursive: true, force: true });
+  await app?.stop();
 });
 
 test('connect, approve in the wallet, keep the session over a reload, disconnect', async ({ page }) => {
@@ -101,9 +96,9 @@ test('connect, approve in the wallet, keep the session over a reload, disconnect
   await expect(page.getByText('Session active')).toBeVisible();
   await expect(page.getByText(SHORT_ADDRESS)).toBeVisible();
 
+  // The reload keeps the page: the restored session opens it again.
   await page.reload();
-  await expectPath(page, '/trade');
-  await visitInApp(page, '/wallet');
+  await expectPath(page, '/wallet');
   await expect(page.getByText(SHORT_ADDRESS)).toBeVisible();
 
   await disconnectOnWalletPage(page);

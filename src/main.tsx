@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { OrvalisQuarnApp } from './app/orvalisquarn_app';
 import { StartupErrorView } from './app/startup_error_view';
+import { installWebAnimationDriver } from './app/web_animation_driver';
 import { AppEnv } from './config/app_env';
 import type { AssetReader } from './data/chains/chain_assets';
 import { ChainRegistry } from './data/chains/chain_registry';
@@ -21,6 +22,7 @@ export type StartupOptions = {
  */
 export async function main(options: StartupOptions = {}): Promise<void> {
   const register = options.register ?? registerRootComponent;
+  installWebAnimationDriver();
   try {
     AppEnv.load();
   } catch {

@@ -5,9 +5,11 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { WalletRestore } from '@/state/wallet/wallet_restore_state';
 import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import { appRedirect } from './app_redirect';
 import {
+  AppPaths,
   NOT_FOUND_LOCATION,
   ROOT_PAGE_PATHS,
   SHELL_BRANCHES,
@@ -38,18 +40,33 @@ export function locationOfState(state: AnyState | undefined): string | null {
 }
 
 let pending: { readonly mode: 'go' | 'push'; readonly path: string } | null = null;
+// A location that needs a wallet, asked for while the kit may still restore the stored session.
+let held: string | null = null;
 
 const connectedNow = () => walletStateStore.getState().connected;
 
+/**
+ * Where a navigation to `path` lands. While the kit may still restore a session, "not connected" is not yet
+ * known to be true, so a location that needs a wallet waits on the gate's loading view instead of being
+ * sent to the connection screen; `releaseHeld` takes it up once the kit has started.
+ */
 function resolve(path: string): string {
   const location = normalizeLocation(path);
-  return appRedirect(connectedNow(), location) ?? location;
+  const connected = connectedNow();
+  if (!connected && WalletRestore.pending && appRedirect(false, location) !== null) {
+    held = location;
+    return AppPaths.gate;
+  }
+  if (location !== AppPaths.gate) held = null;
+  return appRedirect(connected, location) ?? location;
 }
 
 function goResolved(location: string): void {
   const target = routeTargetOf(location);
   if (target.kind === 'root') {
-    rootNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target.name }] }));
+    // An unknown path keeps its own address on the not-found page.
+    const route = target.name === 'NotFound' ? { name: target.name, path: location } : { name: target.name };
+    rootNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [route] }));
     return;
   }
   const root = rootNavigatorKey.getRootState();
@@ -105,6 +122,23 @@ export const AppRouter = {
   back(): void {
     if (rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack()) rootNavigatorKey.goBack();
     else AppRouter.go(SHELL_BRANCHES[0].path);
+  },
+
+  /** Where a path the platform hands over (a start route, the browser's back and forward) lands. */
+  resolveLocation(path: string): string {
+    return resolve(path);
+  },
+
+  /** Whether a location waits for the kit's restore; the gate then leaves the decision to `releaseHeld`. */
+  isHolding(): boolean {
+    return held !== null;
+  },
+
+  /** Once the kit has started: the held location, through the redirect as the kit left the connected flag. */
+  releaseHeld(): void {
+    const location = held;
+    held = null;
+    if (location !== null) AppRouter.go(location);
   },
 
   /** Applies the redirect to the location on screen; run on every change of state and of the connected flag. */

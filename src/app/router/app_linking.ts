@@ -5,14 +5,8 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
-import { walletStateStore } from '@/state/wallet/wallet_state_store';
-import { appRedirect } from '@/navigation/app_redirect';
-import {
-  type RootStackParamList,
-  ROOT_PAGE_PATHS,
-  SHELL_BRANCHES,
-  normalizeLocation,
-} from '@/navigation/app_routes';
+import { AppRouter } from '@/navigation/app_router';
+import { type RootStackParamList, ROOT_PAGE_PATHS, SHELL_BRANCHES } from '@/navigation/app_routes';
 
 const segment = (path: string) => path.slice(1);
 
@@ -43,18 +37,14 @@ function linkPrefixes(): string[] {
 
 /**
  * Paths become real locations (on the web, URLs that survive a reload). Every location the platform
- * hands over passes the redirect; "/" is the gate.
+ * hands over passes the redirect (waiting on the gate while the kit may restore a session); "/" is the gate.
  */
-export function createAppLinking(
-  connected: () => boolean = () => walletStateStore.getState().connected,
-): LinkingOptions<RootStackParamList> {
+export function createAppLinking(): LinkingOptions<RootStackParamList> {
   return {
     prefixes: linkPrefixes(),
     config: appLinkingConfig,
     getStateFromPath(path, options) {
-      const location = normalizeLocation(path);
-      const target = appRedirect(connected(), location) ?? location;
-      return defaultGetStateFromPath(target, options);
+      return defaultGetStateFromPath(AppRouter.resolveLocation(path), options);
     },
   };
 }

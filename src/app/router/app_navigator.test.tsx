@@ -4,9 +4,10 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppPreferences, MemoryPreferencesStore } from '@/data/preferences/preferences_store';
 import { ChainRegistry } from '@/data/chains/chain_registry';
+import { AppPreferences, MemoryPreferencesStore } from '@/data/preferences/preferences_store';
 import { createAppQueryClient } from '@/state/query_client';
+import { WalletRestore, walletRestoreStore } from '@/state/wallet/wallet_restore_state';
 import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import { AppTheme } from '@/ui/theme/app_theme';
 import { AppNavigator } from './app_navigator';
@@ -26,9 +27,11 @@ const METRICS = {
 };
 const theme = AppTheme.dark();
 
+beforeAll(() => ChainRegistry.initialize());
+
 async function startApp(stored: Record<string, string>, firstLocation: string) {
   AppPreferences.replaceStore(new MemoryPreferencesStore(stored));
-  // Screens read their data through the query client, as under the app's root view.
+  // The pages reached are the real ones, and they read their data through the app's query client.
   render(
     <QueryClientProvider client={createAppQueryClient()}>
       <SafeAreaProvider initialMetrics={METRICS}>
@@ -43,13 +46,11 @@ async function startApp(stored: Record<string, string>, firstLocation: string) {
 
 const settle = () => act(async () => new Promise((done) => setTimeout(done, 20)));
 
-// The swap screen formats its figures with the chain configurations.
-beforeAll(async () => {
-  ChainRegistry.resetForTests();
-  await ChainRegistry.initialize();
+beforeEach(() => {
+  walletStateStore.setState({ connected: false, address: null });
+  // No session to restore unless a test says otherwise.
+  WalletRestore.settle();
 });
-
-beforeEach(() => walletStateStore.setState({ connected: false, address: null }));
 
 describe('AppNavigator', () => {
   it('follows the connected flag: the link moves to /trade, its end back to /connect-wallet', async () => {
@@ -87,5 +88,51 @@ describe('AppNavigator', () => {
 
   it('a fresh start goes from the gate to the introduction', async () => {
     await startApp({}, '/onboarding');
+  });
+});
+
+describe('AppNavigator while the wallet kit may still restore a session', () => {
+  const DONE = { onboardingCompleted: 'true', onboardingVersion: '2' };
+
+  beforeEach(() => walletRestoreStore.setState({ pending: true }));
+
+  /** Starts at `path` (a reload or a link) and waits on the gate until the kit has started. */
+  async function startAt(path: string, stored: Record<string, string> = DONE) {
+    AppRouter.go(path);
+    await startApp(stored, '/gate');
+    await settle();
+    expect(AppRouter.location()).toBe('/gate');
+    expect(screen.getByTestId('gate-screen')).toBeTruthy();
+  }
+
+  it.each`
+    path               | restored | lands
+    ${'/profile'}      | ${true}  | ${'/profile'}
+    ${'/staking'}      | ${true}  | ${'/staking'}
+    ${'/wallet'}       | ${true}  | ${'/wallet'}
+    ${'/swap'}         | ${true}  | ${'/swap'}
+    ${'/no-such-page'} | ${true}  | ${'/not-found'}
+    ${'/profile'}      | ${false} | ${'/connect-wallet'}
+    ${'/no-such-page'} | ${false} | ${'/connect-wallet'}
+  `('$path with a session restored: $restored → $lands', async ({ path, restored, lands }) => {
+    await startAt(path);
+    act(() => {
+      if (restored) walletStateStore.setState({ connected: true });
+      WalletRestore.settle();
+    });
+    await settle();
+    expect(AppRouter.location()).toBe(lands);
+  });
+
+  it('a fresh profile asking for a wallet page goes to the connection screen, not the introduction', async () => {
+    await startAt('/wallet', {});
+    act(() => WalletRestore.settle());
+    await settle();
+    expect(AppRouter.location()).toBe('/connect-wallet');
+  });
+
+  it('pages open without a wallet do not wait', async () => {
+    AppRouter.go('/settings');
+    await startApp(DONE, '/settings');
   });
 });

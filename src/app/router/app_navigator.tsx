@@ -12,6 +12,7 @@ import { NotFoundScreen } from '@/app/shell/not_found_screen';
 import { SwapScreen } from '@/features/swap/view/swap_screen';
 import { ConnectWalletScreen } from '@/features/wallet/view/connect_wallet_screen';
 import { WalletConnectionScreen } from '@/features/wallet/view/wallet_connection_screen';
+import { WalletRestore } from '@/state/wallet/wallet_restore_state';
 import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import type { AppThemeData } from '@/ui/theme/app_theme';
 import { createAppLinking } from './app_linking';
@@ -49,7 +50,11 @@ export function AppNavigator({ theme, fonts }: Props) {
   useEffect(() => {
     const notifier = new RouterRefreshNotifier(walletStateStore);
     notifier.addListener(() => AppRouter.reevaluate());
-    return () => notifier.dispose();
+    const stopWaiting = WalletRestore.whenSettled(() => AppRouter.releaseHeld());
+    return () => {
+      stopWaiting();
+      notifier.dispose();
+    };
   }, []);
 
   return (

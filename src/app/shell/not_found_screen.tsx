@@ -9,7 +9,7 @@ import { useAppTheme } from '@/ui/theme/app_theme';
 export function NotFoundScreen() {
   const theme = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+    <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="not-found-screen">
       <Text variant="titleLarge">Page not found</Text>
       <Button mode="contained" onPress={() => AppRouter.go(AppPaths.gate)}>
         Go to start

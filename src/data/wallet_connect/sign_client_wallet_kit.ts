@@ -2,6 +2,7 @@
 
 import type { ISignClient, SessionTypes } from '@walletconnect/types';
 
+import { carriesLinkModeEnvelope } from './link_mode_envelope';
 import { loadSignClient, type SignClientClass } from './sign_client_loader';
 import type {
   WalletKit,
@@ -39,7 +40,17 @@ export interface SignClientWalletKitOptions {
   /** The SDK's own log level; its lines bypass our logger, so only errors by default. */
   readonly sdkLogLevel?: string;
   readonly now?: () => number;
+  /** How long a disconnect waits for the relay before it ends the session on this device alone. */
+  readonly disconnectWaitMs?: number;
+  readonly setTimer?: (action: () => void, ms: number) => () => void;
 }
+
+const DISCONNECT_WAIT_MS = 10_000;
+
+const defaultTimer = (action: () => void, ms: number) => {
+  const handle = setTimeout(action, ms);
+  return () => clearTimeout(handle);
+};
 
 const USER_DISCONNECTED = { code: 6000, message: 'User disconnected.' };
 
@@ -126,6 +137,8 @@ class SignClientWalletKit implements WalletKit {
     });
     client.on('session_delete', ({ topic }) => this.emit({ type: 'disconnect', topic }));
     client.on('session_expire', ({ topic }) => this.emit({ type: 'disconnect', topic }));
+    client.core.relayer.on('relayer_connect', () => this.emit({ type: 'relay', connected: true }));
+    client.core.relayer.on('relayer_disconnect', () => this.emit({ type: 'relay', connected: false }));
     client.core.relayer.on('relayer_error', (error: unknown) => {
       this.emit({ type: 'error', message: error instanceof Error ? error.message : String(error) });
     });
@@ -195,8 +208,41 @@ class SignClientWalletKit implements WalletKit {
     const client = this.requireClient();
     const session = this.session();
     if (!session) return;
-    await client.disconnect({ topic: session.topic, reason: USER_DISCONNECTED });
+    const told = client.disconnect({ topic: session.topic, reason: USER_DISCONNECTED });
+    if (!(await this.settlesWithin(told))) {
+      // The SDK keeps publishing the delete (about a minute), so a relay that comes back still tells the
+      // wallet; here the session ends now instead of showing as active all that time.
+      told.catch(() => undefined);
+      await this.forgetSession(client, session.topic);
+    }
     this.emit({ type: 'disconnect', topic: session.topic });
+  }
+
+  relayConnected(): boolean {
+    return this.client?.core.relayer.connected ?? false;
+  }
+
+  /** True once `work` has resolved (its failure is thrown), false when the wait ran out first. */
+  private async settlesWithin(work: Promise<unknown>): Promise<boolean> {
+    const setTimer = this.options.setTimer ?? defaultTimer;
+    let cancel: () => void = () => undefined;
+    const late = new Promise<false>((resolve) => {
+      cancel = setTimer(() => resolve(false), this.options.disconnectWaitMs ?? DISCONNECT_WAIT_MS);
+    });
+    try {
+      return await Promise.race([work.then(() => true as const), late]);
+    } finally {
+      cancel();
+    }
+  }
+
+  private async forgetSession(client: ISignClient, topic: string): Promise<void> {
+    await client.session.delete(topic, USER_DISCONNECTED);
+    try {
+      client.core.expirer.del(topic);
+    } catch {
+      // No expiry was registered for it.
+    }
   }
 
   async openWallet(session: WalletKitSession): Promise<void> {
@@ -207,7 +253,7 @@ class SignClientWalletKit implements WalletKit {
 
   async dispatchLink(url: string): Promise<boolean> {
     const client = this.client;
-    if (!client || !url.includes('wc_ev') || !url.includes('topic')) return false;
+    if (!client || !carriesLinkModeEnvelope(url)) return false;
     const engine = client.engine as unknown as { handleLinkModeMessage(args: { url: string }): void };
     engine.handleLinkModeMessage({ url });
     return true;

@@ -130,7 +130,8 @@ describe('wallet link over the local relay', () => {
       'cosmos:grand-1',
     ]);
     expect(WalletSessionReader.cosmosAddress(kit, 'testnet')).toBe(DEVNET_WALLET.orva);
-    expect(events).toEqual(['connect']);
+    // Besides the relay socket opening, the one event is the connect.
+    expect(events.filter((type) => type !== 'relay')).toEqual(['connect']);
   });
 
   it('proposes the chains of the network selected when connecting, not of the one it started on', async () => {
@@ -285,4 +286,45 @@ describe('wallet link over the local relay', () => {
     expect(kit.isConnected()).toBe(false);
     expect(WalletSessionReader.cosmosAddress(kit, 'testnet')).toBeNull();
   });
+
+  it('a disconnect while the relay is down ends the session here once the wait runs out, and stays ended', async () => {
+    const storage = new MemoryWalletKitStorage();
+    let runOut: () => void = () => undefined;
+    const kit = newKit(storage, 'app-outage', {
+      setTimer: (action) => {
+        runOut = action;
+        return () => undefined;
+      },
+    });
+    await connected(kit);
+    const events: WalletKitEvent[] = [];
+    kit.subscribe((e) => events.push(e));
+    try {
+      await relay.setRunning(false);
+      await until(() => !kit.relayConnected());
+      expect(events).toContainEqual({ type: 'relay', connected: false });
+
+      let done = false;
+      const disconnecting = kit.disconnect().then(() => (done = true));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(done).toBe(false);
+      expect(kit.isConnected()).toBe(true);
+      runOut();
+      await disconnecting;
+      expect(kit.isConnected()).toBe(false);
+      expect(events.map((e) => e.type)).toContain('disconnect');
+    } finally {
+      await relay.setRunning(true);
+    }
+    // The SDK is still retrying the delete: once the relay is back, the wallet hears of it too.
+    await until(() => wallet.sessions().length === 0);
+    await kit.shutdown();
+    const restarted = newKit(storage, 'app-outage');
+    await restarted.start();
+    expect(restarted.isConnected()).toBe(false);
+  });
 });
+
+async function until(ok: () => boolean): Promise<void> {
+  while (!ok()) await new Promise((resolve) => setTimeout(resolve, 20));
+}

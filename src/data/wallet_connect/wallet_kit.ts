@@ -50,7 +50,9 @@ export type WalletKitEvent =
   | { readonly type: 'connect'; readonly session: WalletKitSession }
   | { readonly type: 'update'; readonly session: WalletKitSession }
   | { readonly type: 'disconnect'; readonly topic: string }
-  | { readonly type: 'error'; readonly message: string };
+  | { readonly type: 'error'; readonly message: string }
+  /** The socket to the relay opened or closed (the SDK retries a closed one by itself). */
+  | { readonly type: 'relay'; readonly connected: boolean };
 
 export interface WalletKitRequest {
   readonly topic: string;
@@ -102,7 +104,13 @@ export interface WalletKit {
   request<T = unknown>(request: WalletKitRequest): Promise<T>;
   /** Replaces the session's namespaces; only the wallet side may do so, so the SDK refuses this for a dApp. */
   updateSession(topic: string, namespaces: WalletKitNamespaces): Promise<void>;
+  /**
+   * Ends the session: the wallet is told through the relay. When the relay cannot be reached within a bounded
+   * wait, the session is ended on this device alone (the SDK keeps trying to tell the wallet for a while).
+   */
   disconnect(): Promise<void>;
+  /** Whether the socket to the relay is open now; it may stay closed while there is nothing to listen to. */
+  relayConnected(): boolean;
   /** Brings the session's wallet app to the front through its redirect. */
   openWallet(session: WalletKitSession): Promise<void>;
   /** Hands an incoming link to the SDK; true when it carried a link-mode envelope for us. */

@@ -65,6 +65,12 @@ export class FakeWalletKit implements WalletKit {
     if (this.refuseUpdate) throw this.refuseUpdate;
   }
 
+  relay = true;
+
+  relayConnected(): boolean {
+    return this.relay;
+  }
+
   async disconnect(): Promise<void> {
     const topic = this.current?.topic ?? '';
     this.current = null;

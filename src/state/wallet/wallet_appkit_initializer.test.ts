@@ -10,6 +10,7 @@ import {
 import { WalletConnectModal } from './wallet_connect_modal';
 import { WalletConnectedNotifier } from './wallet_connected_provider';
 import { AppKitModalController } from './wallet_session_provider';
+import { walletRestoreStore } from './wallet_restore_state';
 import { walletStateStore } from './wallet_state_store';
 
 const ORVA = 'cosmos:orva-testnet-1:orva16ulqlxgmf9sgm65n64ks2e4hyxn0xneg2pgqxm';
@@ -66,6 +67,29 @@ describe('AppKitInitNotifier', () => {
     await notifier.ensureInitialized();
     expect(walletStateStore.getState().connected).toBe(true);
   });
+
+  it.each`
+    run                        | overrides                        | kit
+    ${'restores a session'}    | ${{}}                            | ${new FakeWalletKit(sessionOf([ORVA]))}
+    ${'finds none'}            | ${{}}                            | ${new FakeWalletKit()}
+    ${'has no project id'}     | ${{ hasProjectId: () => false }} | ${new FakeWalletKit()}
+    ${'finds no host to draw'} | ${{ hostReady: () => false }}    | ${new FakeWalletKit()}
+  `(
+    'ends the wait for a restore when the first run $run, with the flag already set',
+    async ({ overrides, kit }) => {
+      walletRestoreStore.setState({ pending: true });
+      const seen: boolean[] = [];
+      const stop = walletRestoreStore.subscribe((s) => {
+        if (!s.pending) seen.push(walletStateStore.getState().connected);
+      });
+      const { notifier } = setUp(overrides, kit);
+      const run = notifier.ensureInitialized();
+      expect(walletRestoreStore.getState().pending).toBe(!overrides.hasProjectId);
+      await run;
+      stop();
+      expect(seen).toEqual([kit.isConnected()]);
+    },
+  );
 
   it('gives up after 45 s with the time-out text, and a later call starts afresh', async () => {
     jest.useFakeTimers();

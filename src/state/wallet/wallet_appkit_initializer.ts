@@ -8,6 +8,7 @@ import type { WalletKitEvent } from '@/data/wallet_connect/wallet_kit';
 import type { WalletConnectModal } from './wallet_connect_modal';
 import { appKitModalProvider, type AppKitModalController } from './wallet_session_provider';
 import { walletConnectedProvider, type WalletConnectedNotifier } from './wallet_connected_provider';
+import { WalletRestore } from './wallet_restore_state';
 
 export type AppKitInitPhase = 'idle' | 'loading' | 'ready' | 'failed';
 
@@ -111,6 +112,7 @@ export class AppKitInitNotifier {
     if (!this.deps.hasProjectId()) {
       // Stays pending on purpose: without a project id every later call returns null without a new run.
       this.store.setState(AppKitInitStates.failed(MISSING_PROJECT_ID), true);
+      WalletRestore.settle();
       return;
     }
     try {
@@ -134,6 +136,8 @@ export class AppKitInitNotifier {
       this.store.setState(AppKitInitStates.failed(friendlyInitError(error)), true);
     } finally {
       this.pendingInit = null;
+      // After the connected flag is synchronised, so whoever waited reads what the kit restored.
+      WalletRestore.settle();
     }
   }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/ui/theme/app_theme';
 
@@ -46,20 +46,27 @@ export function AppSectionCard(props: {
         };
   return (
     <View
-      testID="app-section-card"
       style={[
         {
           backgroundColor: theme.colors.card,
-          borderRadius: 20,
-          borderWidth: 1,
+          borderRadius: RADIUS,
+          borderWidth: BORDER,
           borderColor: theme.colors.outlineVariant,
         },
-        paddingOf(props.insets ?? 16),
         shadow,
-        props.style,
       ]}
     >
-      {props.children}
+      {/* Clips the content to the rounded corners (a pressed row's highlight), leaving the shadow outside. */}
+      <View testID="app-section-card" style={[styles.content, paddingOf(props.insets ?? 16), props.style]}>
+        {props.children}
+      </View>
     </View>
   );
 }
+
+const RADIUS = 20;
+const BORDER = 1;
+
+const styles = StyleSheet.create({
+  content: { borderRadius: RADIUS - BORDER, overflow: 'hidden' },
+});

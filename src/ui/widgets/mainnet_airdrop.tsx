@@ -19,7 +19,17 @@ import { withAlpha } from './quarn_message_variant';
 export const PARACHUTE_SWING_MS = 2400;
 export const AIRDROP_SHEET_HEIGHT_FACTOR = 0.52;
 
-const TITLE_GRADIENT = ['#3B82F6', '#22C55E', '#F59E0B'] as const;
+/**
+ * Blue through green to amber, in shades that keep WCAG AA contrast (4.5:1 for the banner's 15 px and 12 px
+ * labels) on the banner's tint and the sheet in each theme; the second line's dimming is held to what still
+ * keeps it.
+ */
+export const AIRDROP_LABEL_GRADIENT = {
+  light: { colors: ['#1E40AF', '#166534', '#92400E'], secondLineOpacity: 0.9 },
+  dark: { colors: ['#60A5FA', '#4ADE80', '#FBBF24'], secondLineOpacity: 0.85 },
+} as const;
+/** The banner's ground: the theme's primary colour at this opacity over the page. */
+export const AIRDROP_BANNER_TINT = 0.1;
 const AMBER = '#F59E0B';
 
 /** The parachute, drifting up 4 px and turning from -8° to +8° and back, 2.4 s each way. */
@@ -121,6 +131,7 @@ export function MainnetAirdropHomeButton(props: { readonly onTap: () => void }) 
 /** The profile screen's airdrop banner. */
 export function MainnetAirdropBanner(props: { readonly onTap: () => void }) {
   const theme = useAppTheme();
+  const label = AIRDROP_LABEL_GRADIENT[theme.dark ? 'dark' : 'light'];
   return (
     <Pressable
       accessibilityRole="button"
@@ -129,7 +140,7 @@ export function MainnetAirdropBanner(props: { readonly onTap: () => void }) {
       style={[
         styles.banner,
         {
-          backgroundColor: withAlpha(theme.colors.primary, 0.1),
+          backgroundColor: withAlpha(theme.colors.primary, AIRDROP_BANNER_TINT),
           borderColor: withAlpha(theme.colors.primary, 0.25),
         },
       ]}
@@ -138,15 +149,15 @@ export function MainnetAirdropBanner(props: { readonly onTap: () => void }) {
       <View style={styles.bannerTexts}>
         <GradientLabel
           text="Mainnet Airdrop"
-          gradient={TITLE_GRADIENT}
+          gradient={label.colors}
           maxLines={1}
           style={styles.bannerTitle}
         />
         <GradientLabel
           text="Eligibility & claims on mainnet"
-          gradient={TITLE_GRADIENT}
+          gradient={label.colors}
           maxLines={2}
-          opacity={0.75}
+          opacity={label.secondLineOpacity}
           style={styles.bannerSubtitle}
         />
       </View>
@@ -166,7 +177,7 @@ function MainnetAirdropSoonSheet() {
         </View>
         <GradientLabel
           text="Mainnet Airdrop"
-          gradient={TITLE_GRADIENT}
+          gradient={AIRDROP_LABEL_GRADIENT[theme.dark ? 'dark' : 'light'].colors}
           maxLines={1}
           style={styles.sheetTitle}
         />

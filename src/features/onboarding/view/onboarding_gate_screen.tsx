@@ -14,7 +14,10 @@ export function gateDestination(completed: boolean, connected: boolean): string 
   return connected ? AppPaths.trade : AppPaths.connectWallet;
 }
 
-/** Every start passes here: a spinner while the stored onboarding state is read, then one decision. */
+/**
+ * Every start passes here: a spinner while the stored onboarding state is read, then one decision. It is also
+ * the loading view of a location that waits for the wallet kit to restore a session.
+ */
 export function OnboardingGateScreen({ prefs: givenPrefs }: { prefs?: OnboardingPrefs }) {
   const theme = useAppTheme();
   const prefs = useMemo(() => givenPrefs ?? new OnboardingPrefs(), [givenPrefs]);
@@ -23,7 +26,8 @@ export function OnboardingGateScreen({ prefs: givenPrefs }: { prefs?: Onboarding
     let mounted = true;
     const frame = requestAnimationFrame(() => {
       void prefs.isCompleted().then((completed) => {
-        if (!mounted) return;
+        // A location asked for while the kit may restore a session is taken up by the router instead.
+        if (!mounted || AppRouter.isHolding()) return;
         AppRouter.go(gateDestination(completed, walletStateStore.getState().connected));
       });
     });

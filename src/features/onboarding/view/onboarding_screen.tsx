@@ -59,6 +59,13 @@ export function OnboardingScreen({
   const prefs = useMemo(() => givenPrefs ?? new OnboardingPrefs(), [givenPrefs]);
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
+  // The tallest slide's texts: on a short screen the space above the pager gives way to them, so the body
+  // never runs under the page dots.
+  const [slideHeight, setSlideHeight] = useState(0);
+  const onSlideHeight = useCallback(
+    (height: number) => setSlideHeight((tallest) => Math.max(tallest, Math.ceil(height))),
+    [],
+  );
   /** While "Next" turns the page, paging is off so that the positions on the way are not snapped. */
   const [turning, setTurning] = useState(false);
   const pager = useRef<FlatList<OnboardingSlide>>(null);
@@ -146,7 +153,11 @@ export function OnboardingScreen({
       <Glows />
       <SafeAreaView style={styles.safe}>
         <View style={styles.space} />
-        <View style={styles.pager} onLayout={onLayout} testID="onboarding-pager-frame">
+        <View
+          style={[styles.pager, { minHeight: slideHeight + SLIDE_CLEARANCE }]}
+          onLayout={onLayout}
+          testID="onboarding-pager-frame"
+        >
           {width > 0 ? (
             <FlatList
               ref={pager}
@@ -166,7 +177,9 @@ export function OnboardingScreen({
               }}
               scrollEventThrottle={16}
               getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-              renderItem={({ item }) => <OnboardingSlidePage slide={item} width={width} />}
+              renderItem={({ item }) => (
+                <OnboardingSlidePage slide={item} width={width} onContentHeight={onSlideHeight} />
+              )}
               testID="onboarding-pager"
             />
           ) : null}
@@ -204,6 +217,9 @@ export function OnboardingScreen({
     </View>
   );
 }
+
+/** Room between the slide's last line and the page dots. */
+const SLIDE_CLEARANCE = 16;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#050A18', overflow: 'hidden' },

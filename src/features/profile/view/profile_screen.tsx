@@ -117,6 +117,8 @@ export function ProfileScreen() {
   const network = useAppNetwork();
   const snack = useScreenSnackBar(SHELL_BAR_CLEARANCE - 16 + insets.bottom);
   const [version, setVersion] = useState<string | null>(null);
+  // A new tooltip for each tap: in a browser a tap counts as hovering, which would keep the old one up.
+  const [copyTaps, setCopyTaps] = useState(0);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -175,6 +177,7 @@ export function ProfileScreen() {
       >
         <GradientHeaderCard
           title={title}
+          fitTitleToOneLine
           subtitle={subtitle}
           leading={
             <View style={styles.avatar}>
@@ -187,12 +190,16 @@ export function ProfileScreen() {
           }
           trailing={
             connected && address ? (
-              <Tooltip title="Copy address">
+              <Tooltip key={copyTaps} title="Copy address">
                 <IconButton
                   icon="content-copy"
                   iconColor="#FFFFFF"
                   accessibilityLabel="Copy address"
-                  onPress={() => void copyAddress(address)}
+                  onPress={() => {
+                    setCopyTaps((n) => n + 1);
+                    void copyAddress(address);
+                  }}
+                  style={styles.copy}
                   testID="profile-copy-address"
                 />
               </Tooltip>
@@ -289,6 +296,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  copy: { margin: 0 },
   connect: { marginTop: 12, borderRadius: 14 },
   connectContent: { height: 50 },
   gap: { height: 12 },

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { AppEnv } from '@/config/app_env';
 import { AppSectionCard } from '@/ui/widgets/app_section_card';
 import { GradientHeaderCard } from '@/ui/widgets/gradient_header_card';
 import { CosmosWalletConnectService } from '@/data/wallet_connect/cosmos_walletconnect_service';
+import type { WalletKit } from '@/data/wallet_connect/wallet_kit';
 import { useAppNetwork } from '@/state/settings/network_controller';
 import { appKitInitProvider, useAppKitInitState } from '@/state/wallet/app_kit_init_provider';
 import { walletConnectedProvider } from '@/state/wallet/wallet_connected_provider';
@@ -18,6 +19,37 @@ import { useWalletAddress, useWalletConnected } from '@/state/wallet/wallet_stat
 export function shortAddress(address: string): string {
   if (address.length <= 16) return address;
   return `${address.slice(0, 10)}…${address.slice(-4)}`;
+}
+
+export const WAITING_FOR_WALLET = 'Waiting for your wallet…';
+export const DISCONNECTING = 'Disconnecting…';
+export const RELAY_UNREACHABLE = "WalletConnect's relay cannot be reached. Retrying…";
+export const ENDING_LOCALLY = 'If it stays unreachable, the session ends on this device in a few seconds.';
+
+/** Whether the kit's socket to the relay is open, following the kit's events. */
+function useRelayConnected(kit: WalletKit): boolean {
+  return useSyncExternalStore(
+    (changed) => kit.subscribe((event) => event.type === 'relay' && changed()),
+    () => kit.relayConnected(),
+  );
+}
+
+/** A request under way: what it waits for, and the relay's outage when there is one. */
+function PendingNote(props: { readonly text: string; readonly relayDown: boolean; readonly extra?: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.pending} testID="wallet-pending">
+      <View style={styles.row}>
+        <ActivityIndicator size="small" />
+        <Text variant="bodyMedium">{props.text}</Text>
+      </View>
+      {props.relayDown ? (
+        <Text variant="bodySmall" style={{ color: theme.colors.error }}>
+          {props.extra ? `${RELAY_UNREACHABLE} ${props.extra}` : RELAY_UNREACHABLE}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
 
 function Card({ children, testID }: { readonly children: ReactNode; readonly testID?: string }) {
@@ -92,25 +124,36 @@ function ConnectedPanel({
   const network = useAppNetwork();
   const address = useWalletAddress();
   const service = useMemo(() => new CosmosWalletConnectService(modal.kit, network), [modal, network]);
+  const relayConnected = useRelayConnected(modal.kit);
   const [accounts, setAccounts] = useState<unknown[] | null>(null);
   const [accountsError, setAccountsError] = useState<unknown>(null);
+  const [accountsPending, setAccountsPending] = useState(false);
+  const [disconnecting, setDisconnecting] = useState(false);
 
+  // A new request replaces what the last one showed, so an old list never passes for the new answer.
   const loadAccounts = async () => {
+    setAccounts(null);
     setAccountsError(null);
+    setAccountsPending(true);
     try {
       const list = await service.getAccounts();
       if (mounted.current) setAccounts(list);
     } catch (error) {
       if (mounted.current) setAccountsError(error);
+    } finally {
+      if (mounted.current) setAccountsPending(false);
     }
   };
 
   const disconnect = async () => {
+    setDisconnecting(true);
     try {
       await modal.disconnect();
       walletConnectedProvider().set(false);
     } catch {
       // The session is unchanged; nothing to show.
+    } finally {
+      if (mounted.current) setDisconnecting(false);
     }
   };
 
@@ -141,13 +184,22 @@ function ConnectedPanel({
             </Text>
           </View>
           <View style={styles.row}>
-            <Button mode="text" onPress={() => void loadAccounts()}>
+            <Button mode="text" disabled={accountsPending} onPress={() => void loadAccounts()}>
               Accounts
             </Button>
-            <Button mode="text" onPress={() => void disconnect()} textColor={theme.colors.error}>
+            <Button
+              mode="text"
+              disabled={disconnecting}
+              onPress={() => void disconnect()}
+              textColor={theme.colors.error}
+            >
               Disconnect
             </Button>
           </View>
+          {accountsPending ? <PendingNote text={WAITING_FOR_WALLET} relayDown={!relayConnected} /> : null}
+          {disconnecting ? (
+            <PendingNote text={DISCONNECTING} relayDown={!relayConnected} extra={ENDING_LOCALLY} />
+          ) : null}
         </Card>
       ) : null}
       {accounts !== null ? (
@@ -172,4 +224,5 @@ const styles = StyleSheet.create({
   stack: { gap: 12 },
   card: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pending: { gap: 6, paddingHorizontal: 4 },
 });

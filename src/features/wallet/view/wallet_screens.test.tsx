@@ -13,7 +13,14 @@ import { walletConnectedProvider } from '@/state/wallet/wallet_connected_provide
 import { appKitModalProvider } from '@/state/wallet/wallet_session_provider';
 import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import { ConnectWalletScreen } from './connect_wallet_screen';
-import { shortAddress, WalletConnectPanel } from './wallet_connect_panel';
+import {
+  DISCONNECTING,
+  ENDING_LOCALLY,
+  RELAY_UNREACHABLE,
+  shortAddress,
+  WAITING_FOR_WALLET,
+  WalletConnectPanel,
+} from './wallet_connect_panel';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
@@ -121,10 +128,15 @@ describe('WalletConnectPanel', () => {
     expect(shortAddress(address)).toBe(shown);
   });
 
-  it('shows the session and its address, and keeps an earlier account list when a later request fails', async () => {
+  it('shows the session, and "Accounts" waits for the wallet in place of the last answer or error', async () => {
     const kit = new FakeWalletKit(sessionOf([`cosmos:orva-testnet-1:${ADDRESS}`]));
-    let fail = false;
-    kit.answer = () => (fail ? new Error('WalletConnect session is not available') : [{ address: ADDRESS }]);
+    let answer: (value: unknown) => void = () => undefined;
+    let refuse: (error: Error) => void = () => undefined;
+    kit.answer = () =>
+      new Promise((resolve, reject) => {
+        answer = resolve;
+        refuse = reject;
+      });
     installKit(kit);
     await act(async () => {
       await appKitInitProvider().ensureInitialized();
@@ -135,15 +147,50 @@ describe('WalletConnectPanel', () => {
     expect(await screen.findByText('Wallet connected')).toBeTruthy();
     expect(screen.getByText('orva16ulql…gqxm')).toBeTruthy();
     expect(screen.getByText('Session active')).toBeTruthy();
+    const list = `cosmos_getAccounts:\n[{"address":"${ADDRESS}"}]`;
 
     fireEvent.press(screen.getByText('Accounts'));
-    expect(await screen.findByText(`cosmos_getAccounts:\n[{"address":"${ADDRESS}"}]`)).toBeTruthy();
-    fail = true;
+    expect(await screen.findByText(WAITING_FOR_WALLET)).toBeTruthy();
+    expect(screen.queryByText(RELAY_UNREACHABLE)).toBeNull();
+    await act(async () => answer([{ address: ADDRESS }]));
+    expect(await screen.findByText(list)).toBeTruthy();
+    expect(screen.queryByText(WAITING_FOR_WALLET)).toBeNull();
+
     fireEvent.press(screen.getByText('Accounts'));
+    expect(await screen.findByText(WAITING_FOR_WALLET)).toBeTruthy();
+    expect(screen.queryByText(list)).toBeNull();
+    act(() => {
+      kit.relay = false;
+      kit.emit({ type: 'relay', connected: false });
+    });
+    expect(screen.getByText(RELAY_UNREACHABLE)).toBeTruthy();
+    await act(async () => refuse(new Error('WalletConnect session is not available')));
     expect(
       await screen.findByText('Failed to fetch accounts: WalletConnect session is not available'),
     ).toBeTruthy();
-    expect(screen.getByText(`cosmos_getAccounts:\n[{"address":"${ADDRESS}"}]`)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Accounts'));
+    expect(await screen.findByText(WAITING_FOR_WALLET)).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch accounts/)).toBeNull();
+  });
+
+  it('a disconnect that waits on an unreachable relay says it is being retried', async () => {
+    const kit = new FakeWalletKit(sessionOf([`cosmos:orva-testnet-1:${ADDRESS}`]));
+    kit.relay = false;
+    let ended: () => void = () => undefined;
+    const disconnect = kit.disconnect.bind(kit);
+    kit.disconnect = () => new Promise<void>((resolve) => (ended = () => void disconnect().then(resolve)));
+    installKit(kit);
+    await act(async () => {
+      await appKitInitProvider().ensureInitialized();
+    });
+    renderWithTheme(<WalletConnectPanel />);
+    fireEvent.press(await screen.findByText('Disconnect'));
+    expect(await screen.findByText(DISCONNECTING)).toBeTruthy();
+    expect(screen.getByText(`${RELAY_UNREACHABLE} ${ENDING_LOCALLY}`)).toBeTruthy();
+    await act(async () => ended());
+    expect(await screen.findByText('Keplr • Leap • Cosmostation via WalletConnect')).toBeTruthy();
+    expect(walletStateStore.getState()).toEqual({ connected: false, address: null });
   });
 
   it('Disconnect ends the session and the panel offers to connect again', async () => {

@@ -10,36 +10,48 @@ export const ONBOARDING_ACCENT = '#38BDF8';
 /** One slide: the brand row, the two-part title and the body. */
 const APP_ICON = require('../../../../../assets/icons/orvalisquarn-icon.png');
 
-export function OnboardingSlidePage({ slide, width }: { slide: OnboardingSlide; width: number }) {
+export function OnboardingSlidePage({
+  slide,
+  width,
+  onContentHeight,
+}: {
+  slide: OnboardingSlide;
+  width: number;
+  /** The height the slide's texts need at this width, so the pager can give it at least that. */
+  onContentHeight?: (height: number) => void;
+}) {
   const [iconFailed, setIconFailed] = useState(false);
   return (
     <View style={[styles.page, { width }]}>
-      <View style={styles.brand}>
-        <View style={styles.brandIcon}>
-          {iconFailed ? (
-            <MaterialCommunityIcons name="graph-outline" size={22} color={ONBOARDING_ACCENT} />
-          ) : (
-            <Image
-              source={APP_ICON}
-              style={styles.appIcon}
-              onError={() => setIconFailed(true)}
-              accessibilityIgnoresInvertColors
-            />
-          )}
+      <View style={styles.content} onLayout={(e) => onContentHeight?.(e.nativeEvent.layout.height)}>
+        <View style={styles.brand}>
+          <View style={styles.brandIcon}>
+            {iconFailed ? (
+              <MaterialCommunityIcons name="graph-outline" size={22} color={ONBOARDING_ACCENT} />
+            ) : (
+              <Image
+                source={APP_ICON}
+                style={styles.appIcon}
+                onError={() => setIconFailed(true)}
+                accessibilityIgnoresInvertColors
+              />
+            )}
+          </View>
+          <Text style={styles.brandName}>Orvalis Quarn</Text>
         </View>
-        <Text style={styles.brandName}>Orvalis Quarn</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {slide.titleStart}
+          <Text style={[styles.title, { color: ONBOARDING_ACCENT }]}>{slide.titleHighlight}</Text>
+        </Text>
+        <Text style={styles.body}>{slide.body}</Text>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
-        {slide.titleStart}
-        <Text style={[styles.title, { color: ONBOARDING_ACCENT }]}>{slide.titleHighlight}</Text>
-      </Text>
-      <Text style={styles.body}>{slide.body}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { paddingHorizontal: 28, justifyContent: 'center', gap: 18 },
+  page: { paddingHorizontal: 28, justifyContent: 'center' },
+  content: { gap: 18 },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   brandIcon: {
     width: 40,

@@ -1,10 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
-import { useState } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useAppTheme } from '@/ui/theme/app_theme';
+import { SheetLayer } from '@/ui/widgets/sheet_layer';
 import { PAIRING_WALLETS } from '@/data/wallet_connect/wallet_pairing_links';
 import type { WalletConnectModal, WalletModalState } from '@/state/wallet/wallet_connect_modal';
 import { useWalletAddress, useWalletConnected } from '@/state/wallet/wallet_state_store';
@@ -21,26 +22,27 @@ export function WalletConnectSheet({ modal }: Props) {
   const state = useStore(modal.store);
   const connected = useWalletConnected();
   const theme = useAppTheme();
+  const close = useCallback(() => modal.close(), [modal]);
 
   return (
-    <Modal visible={state.visible} transparent animationType="slide" onRequestClose={() => modal.close()}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={() => modal.close()}
-        accessibilityLabel="Close wallet sheet"
-      />
+    <SheetLayer visible={state.visible} onClose={close} closeLabel="Close wallet sheet">
       <View style={[styles.sheet, { backgroundColor: theme.colors.card }]} testID="wallet-connect-sheet">
         <View style={styles.header}>
           <Text variant="titleLarge" style={styles.title}>
             {connected ? 'Your wallet' : 'Connect a wallet'}
           </Text>
-          <IconButton icon="close" onPress={() => modal.close()} accessibilityLabel="Close" />
+          <IconButton icon="close" onPress={close} accessibilityLabel="Close" />
         </View>
-        <ScrollView contentContainerStyle={styles.body}>
+        {/* Shrinks to the sheet's height, so a small screen scrolls down to the QR code and "Copy link". */}
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.body}
+          testID="wallet-connect-sheet-scroll"
+        >
           {connected ? <SessionView modal={modal} /> : <PairingView modal={modal} state={state} />}
         </ScrollView>
       </View>
-    </Modal>
+    </SheetLayer>
   );
 }
 
@@ -189,20 +191,14 @@ function listText(names: readonly string[]): string {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     maxHeight: '88%',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingBottom: 16,
-    alignSelf: 'center',
     width: '100%',
-    maxWidth: 480,
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
