@@ -114,16 +114,21 @@ export function swapPoolProvider(network: AppNetwork) {
 }
 
 /**
- * The pool snapshot for a reader that depends on it. A failed read stays failed for its readers until it is
- * invalidated (it is not read again here); a read cancelled by a newer one is awaited through the newer one.
+ * The pool snapshot for a reader that depends on it: the cached one, the read under way, or a new read. With
+ * `keepFailure` a failed read that has settled is raised again instead of being retried (the market's tick
+ * never reads the pool). A read cancelled by a newer one is awaited through the newer one.
  */
-export async function awaitSwapPool(client: QueryClient, network: AppNetwork): Promise<SwapPoolSnapshot> {
-  const options = swapPoolProvider(network);
+export async function awaitSwapPool(
+  client: QueryClient,
+  network: AppNetwork,
+  options: { readonly keepFailure?: boolean } = {},
+): Promise<SwapPoolSnapshot> {
+  const pool = swapPoolProvider(network);
   for (let attempt = 0; ; attempt++) {
-    const state = client.getQueryState(options.queryKey);
-    if (state?.status === 'error' && !state.isInvalidated && state.fetchStatus === 'idle') throw state.error;
+    const state = client.getQueryState(pool.queryKey);
+    if (options.keepFailure && state?.status === 'error' && state.fetchStatus === 'idle') throw state.error;
     try {
-      return await client.fetchQuery(options);
+      return await client.fetchQuery(pool);
     } catch (error) {
       if (!isCancelledError(error) || attempt >= 2) throw error;
     }

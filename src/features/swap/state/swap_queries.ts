@@ -49,11 +49,11 @@ export async function readOrvUsdcMarket(
   const scope = { network, poolId: resolveOsmosisSwapConfig(network).poolId };
   let snapshot: SwapPoolSnapshot | null = null;
   try {
-    snapshot = await awaitSwapPool(client, network);
+    snapshot = await awaitSwapPool(client, network, { keepFailure: true });
   } catch (error) {
     Logger.log(TAG, `market without a pool price: ${String(error)}`);
   }
-  // Taken after the pool read: a "now" from before it would leave the sample just taken out of the figures.
+  // Taken after the pool read: a sample newer than "now" would be left out of its own history.
   const now = nowMs();
   const spot = snapshot?.spot ?? 0;
   const history =
