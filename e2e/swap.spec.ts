@@ -318,6 +318,8 @@ test('join and exit from the liquidity sheet change the pool figures as the devn
   await screenshot(page, 'liquidity-sheet-add', 'dark');
   await sheet().getByRole('button', { name: 'Add liquidity' }).click();
   await expect(page.getByText('Liquidity added on Osmosis')).toBeVisible({ timeout: 30_000 });
+  // The message keeps its Explorer action until closed, over the bottom of a sheet opened next.
+  await page.getByRole('button', { name: 'Dismiss' }).click();
   const joined = await poolReserves();
   await expect(page.getByTestId('pool-info-ORV in pool')).toContainText(`${stat6(joined.orv)} ORV`);
   await expect(page.getByTestId('pool-info-USDC in pool')).toContainText(`${stat6(joined.usdc)} USDC`);
@@ -330,6 +332,7 @@ test('join and exit from the liquidity sheet change the pool figures as the devn
   await screenshot(page, 'liquidity-sheet-remove', 'dark');
   await sheet().getByRole('button', { name: 'Remove liquidity' }).click();
   await expect(page.getByText('Liquidity removed from pool')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Dismiss' }).click();
   expect(await bankBalance('osmosis', DEVNET_WALLET.osmosis, ORV_USDC_LP_DENOM)).toBe(
     lpJoined - lpJoined / 2n,
   );
@@ -352,6 +355,7 @@ test('a lock from the farming sheet moves free LP shares into the lock', async (
   await screenshot(page, 'farming-sheet', 'dark');
   await page.getByTestId('farming-submit').click();
   await expect(page.getByText('LP locked for farming on Osmosis')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Dismiss' }).click();
   expect(await bankBalance('osmosis', DEVNET_WALLET.osmosis, ORV_USDC_LP_DENOM)).toBe(free - lockAmount);
   const locked = await rest<{ coins: { denom: string; amount: string }[] }>(
     'osmosis',
