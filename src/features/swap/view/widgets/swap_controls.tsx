@@ -28,6 +28,7 @@ export function ChoiceChip(props: {
       testID={props.testID}
       accessibilityRole="button"
       accessibilityState={{ selected, disabled: props.disabled === true }}
+      aria-selected={selected}
       disabled={props.disabled}
       onPress={props.onPress}
       style={({ pressed }) => [
