@@ -69,7 +69,12 @@ function watchConsole(target: Page): string[] {
   target.on('console', (m) => {
     const notFound =
       m.text() === 'Failed to load resource: the server responded with a status of 404 (Not Found)';
-    if ((m.type() === 'error' && !notFound) || m.type() === 'warning') lines.push(`${m.type()}: ${m.text()}`);
+    // A reload restores the WalletConnect session, and the SDK warns that a build served from 127.0.0.1 is not
+    // the configured web address: the test's setting, not the app's.
+    const servedLocally = m.text().startsWith("The configured WalletConnect 'metadata.url'");
+    if ((m.type() === 'error' && !notFound) || (m.type() === 'warning' && !servedLocally)) {
+      lines.push(`${m.type()}: ${m.text()}`);
+    }
   });
   target.on('response', (r) => {
     if (r.status() === 404 && !new URL(r.url()).pathname.startsWith('/cosmos/tx/v1beta1/txs/')) {
