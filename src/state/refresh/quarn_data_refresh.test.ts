@@ -1,7 +1,8 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 
 import { StakingRewardsResolver } from '@/data/staking/staking_rewards_resolver';
 import { QuarnDataRefresh, RefreshGroups, type QueryInvalidator } from './quarn_data_refresh';
+import { QueryKeys } from './query_keys';
 
 /** Records every step in order: a key's first element, or "clearStakingCaches". */
 function recorder(): { ref: QueryInvalidator; log: string[] } {
@@ -94,6 +95,28 @@ describe('refresh groups', () => {
       2,
     );
     expect(RefreshGroups.swap).toHaveLength(SWAP.length);
+  });
+
+  it('reads a watched pool once per swap-group refresh, although the group names it twice', async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
+    let reads = 0;
+    const options = {
+      queryKey: [...QueryKeys.swapPool, 'testnet'],
+      queryFn: async () => {
+        reads += 1;
+        return reads;
+      },
+    };
+    const observer = new QueryObserver(client, options);
+    const stop = observer.subscribe(() => undefined);
+    await jest.runAllTimersAsync();
+    expect(reads).toBe(1);
+    QuarnDataRefresh.invalidateSwap(client);
+    await jest.runAllTimersAsync();
+    expect(reads).toBe(2);
+    expect(client.getQueryData(options.queryKey)).toBe(2);
+    stop();
+    client.clear();
   });
 
   it('reaches every member of a key family and nothing outside the group', async () => {

@@ -10,10 +10,13 @@ export interface RefreshableQuery {
 
 /** What a refresh needs of the app's QueryClient. */
 export interface QueryInvalidator {
-  invalidateQueries(filters: {
-    queryKey: readonly unknown[];
-    predicate?: (query: RefreshableQuery) => boolean;
-  }): Promise<unknown>;
+  invalidateQueries(
+    filters: {
+      queryKey: readonly unknown[];
+      predicate?: (query: RefreshableQuery) => boolean;
+    },
+    options?: { cancelRefetch?: boolean },
+  ): Promise<unknown>;
 }
 
 /** One step of a group: invalidate a key prefix, or run an action (the staking caches). */
@@ -73,6 +76,7 @@ function notLoadedSince(sinceMs: number): (query: RefreshableQuery) => boolean {
 }
 
 function run(ref: QueryInvalidator, steps: readonly RefreshStep[], sinceMs?: number): void {
+  const seen = new Set<string>();
   for (const step of steps) {
     if (step.kind === 'clearStakingCaches') {
       StakingRewardsResolver.clearSessionCaches();
@@ -81,7 +85,14 @@ function run(ref: QueryInvalidator, steps: readonly RefreshStep[], sinceMs?: num
         sinceMs === undefined
           ? { queryKey: step.queryKey }
           : { queryKey: step.queryKey, predicate: notLoadedSince(sinceMs) };
-      ref.invalidateQueries(filters).catch((error: unknown) => {
+      // A key a group names twice (the swap group's pool, again in the portfolio group) joins the reload the
+      // first step started instead of cancelling it for a second read.
+      const again = seen.has(step.queryKey[0]);
+      seen.add(step.queryKey[0]);
+      const invalidated = again
+        ? ref.invalidateQueries(filters, { cancelRefetch: false })
+        : ref.invalidateQueries(filters);
+      invalidated.catch((error: unknown) => {
         Logger.log('[Refresh] ', `${step.queryKey[0]} failed: ${String(error)}`);
       });
     }
