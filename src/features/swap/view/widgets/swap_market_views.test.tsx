@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { OrvUsdcMarketData } from '@/data/osmosis/orv_usdc_market_store';
 import type { SwapPoolSnapshot } from '@/data/swap/swap_pool_snapshot';
@@ -171,6 +171,16 @@ describe('marketStats', () => {
 });
 
 describe('SwapMarketPanel', () => {
+  const panelOf = (prices: number[]) => (
+    <SwapMarketPanel
+      market={market(prices)}
+      snapshot={snapshot}
+      loading={false}
+      orvReserveText="1.00 ORV"
+      usdcReserveText="2.00 USDC"
+    />
+  );
+
   it.each([
     [null, false, 'No samples yet — pull to refresh'],
     [null, true, 'sparkline-loading'],
@@ -182,29 +192,26 @@ describe('SwapMarketPanel', () => {
   });
 
   it('keeps the chosen range across new data and tints the change by its sign', () => {
-    const view = renderWithTheme(
-      <SwapMarketPanel
-        market={market([0.3, 0.2, 0.1])}
-        snapshot={snapshot}
-        loading={false}
-        orvReserveText="1.00 ORV"
-        usdcReserveText="2.00 USDC"
-      />,
-    );
+    const view = renderWithTheme(panelOf([0.3, 0.2, 0.1]));
     expect(screen.getByText('24H CHANGE')).toBeTruthy();
     fireEvent.press(screen.getByText('7d'));
-    view.rerender(
-      <SwapMarketPanel
-        market={market([0.1, 0.2, 0.3])}
-        snapshot={snapshot}
-        loading={false}
-        orvReserveText="1.00 ORV"
-        usdcReserveText="2.00 USDC"
-      />,
-    );
+    view.rerender(panelOf([0.1, 0.2, 0.3]));
     expect(screen.getByText('7D CHANGE')).toBeTruthy();
     const change = screen.getByTestId('market-stat-7d change');
     expect(flatStyle(change.children[1] as never).color).toBe(CHANGE_RISING);
     expect(screen.getByText('1.00 ORV')).toBeTruthy();
+  });
+
+  it('draws the chart on the height of its area, not on the taller height it asks for', () => {
+    renderWithTheme(panelOf([0.1, 0.3, 0.2]));
+    const chart = screen.getByTestId('sparkline-chart');
+    expect(flatStyle(chart)).toMatchObject({ height: 220, maxHeight: '100%' });
+    act(() => fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 320, height: 180 } } }));
+    // The lowest price 8 above the area's bottom edge, the highest 8 below its top.
+    const ys = String(screen.getByTestId('sparkline-line').props.d)
+      .split(/[ML]/)
+      .filter(Boolean)
+      .map((pair) => Number(pair.trim().split(' ')[1]));
+    expect([Math.min(...ys), Math.max(...ys)]).toEqual([8, 172]);
   });
 });
