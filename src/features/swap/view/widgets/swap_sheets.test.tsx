@@ -112,6 +112,26 @@ describe('SwapSheetContent form', () => {
     expect(isDisabled(submit())).toBe(true);
   });
 
+  it('a failed pool read fails the quote, also with an earlier snapshot cached', async () => {
+    renderSheet();
+    type('10');
+    act(() => jest.advanceTimersByTime(350));
+    expect(expected()).toHaveTextContent('39.80');
+    await act(async () => {
+      await appQueryClient
+        .fetchQuery({
+          queryKey: swapPoolProvider('testnet').queryKey,
+          queryFn: (): Promise<SwapPoolSnapshot> => Promise.reject(new Error('pool unavailable')),
+          staleTime: 0,
+        })
+        .catch(() => undefined);
+    });
+    // The query cache tells its observers on the next timer turn.
+    act(() => jest.advanceTimersByTime(1));
+    expect(expected()).toHaveTextContent('—');
+    expect(details()).toHaveTextContent('Could not quote swap');
+  });
+
   it('keeps only digits, points and commas, and a lone point gets no quote', () => {
     seedQuote({ direction: 'usdcToOrv', amountText: '.', slippagePct: 0.5 }, null);
     renderSheet();
