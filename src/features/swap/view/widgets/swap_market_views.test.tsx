@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { OrvUsdcMarketData } from '@/data/osmosis/orv_usdc_market_store';
 import type { SwapPoolSnapshot } from '@/data/swap/swap_pool_snapshot';
 import { renderWithTheme } from '@/ui/test_support/render_with_theme';
+import { poolSnapshot } from '../../swap_test_support';
 import { CHANGE_FALLING, CHANGE_RISING } from './market_colors';
 import { marketStats, SwapMarketPanel } from './swap_market_panel';
 import { SwapStatsStrip } from './swap_stats_strip';
@@ -25,18 +26,7 @@ const market = (values: number[], spacingMs = HOUR / 2) =>
     new Date(NOW),
   );
 
-const snapshot = {
-  config: {
-    poolId: '4242',
-    orvDenom: 'ibc/O',
-    usdcDenom: 'ibc/U',
-    lpDenom: 'gamm/pool/4242',
-    restCandidates: [],
-  },
-  spot: 0.00987,
-  reserves: { orvAmount: '1', usdcAmount: '1', totalShares: '1', swapFee: '0.002' },
-  fetchedAt: new Date(NOW),
-} satisfies SwapPoolSnapshot;
+const snapshot = poolSnapshot({ spot: 0.00987, fetchedAt: new Date(NOW) });
 
 const flatStyle = (node: { props: { style?: unknown } }) =>
   Object.assign({}, ...[node.props.style].flat(Infinity).filter(Boolean)) as { color?: string };

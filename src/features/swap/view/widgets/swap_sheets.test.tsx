@@ -12,22 +12,12 @@ import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import { renderWithTheme } from '@/ui/test_support/render_with_theme';
 import { swapActionsProvider } from '../../state/swap_actions';
 import { swapQuoteProvider } from '../../state/swap_queries';
+import { poolSnapshot } from '../../swap_test_support';
 import { SwapSheetContent } from './swap_sheets';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
-const snapshot: SwapPoolSnapshot = {
-  config: {
-    poolId: '4242',
-    orvDenom: 'ibc/O',
-    usdcDenom: 'ibc/U',
-    lpDenom: 'gamm/pool/4242',
-    restCandidates: [],
-  },
-  spot: 0.25,
-  reserves: { orvAmount: '400000000000', usdcAmount: '100000000000', totalShares: '1', swapFee: '0.002' },
-  fetchedAt: new Date(1_000),
-};
+const snapshot = poolSnapshot({ reserves: { orvAmount: '400000000000', usdcAmount: '100000000000' } });
 
 const quote: SwapQuote = {
   minOutMicro: '39000000',
