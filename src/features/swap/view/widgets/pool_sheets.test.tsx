@@ -49,7 +49,10 @@ beforeEach(() => {
   appQueryClient.clear();
   appQueryClient.setQueryData(swapPoolProvider('testnet').queryKey, snapshot('2000000000', '246913578'));
   appQueryClient.setQueryData(osmosisWalletBalancesProvider('testnet', ADDRESS).queryKey, holdings);
-  appQueryClient.setQueryData(osmosisGaugesProvider('testnet').queryKey, ['1', '2', '3', '4', '5'].map(gauge));
+  appQueryClient.setQueryData(
+    osmosisGaugesProvider('testnet').queryKey,
+    ['1', '2', '3', '4', '5'].map(gauge),
+  );
   liquidityActionsProvider.reset();
   farmingActionsProvider.reset();
   walletStateStore.setState({ connected: true, address: ADDRESS });
@@ -75,8 +78,7 @@ function openSheet(show: () => Promise<void>) {
   act(() => void show());
 }
 
-const isDisabled = (testID: string) =>
-  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 const message = () => quarnMessageQueue.state.current;
 const sheetsOpen = () => quarnSheetStack.store.getState().length;
 

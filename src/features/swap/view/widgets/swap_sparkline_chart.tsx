@@ -28,12 +28,7 @@ const SparklinePainter = memo(function SparklinePainter(props: {
   const geometry = sparklineGeometry(props.points, VIEW_WIDTH, props.height);
   if (geometry === null) return null;
   return (
-    <Svg
-      width="100%"
-      height="100%"
-      viewBox={`0 0 ${VIEW_WIDTH} ${props.height}`}
-      preserveAspectRatio="none"
-    >
+    <Svg width="100%" height="100%" viewBox={`0 0 ${VIEW_WIDTH} ${props.height}`} preserveAspectRatio="none">
       <Defs>
         <SvgGradient id="sparkline-area" x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor={props.color} stopOpacity={0.22} />
