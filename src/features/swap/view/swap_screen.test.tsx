@@ -2,6 +2,7 @@
 // action by tab and session, the refresh after a failed pool read, and the market tick's life.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { DEVNET_WALLET } from '../../../../devnet/config';
 import { AppPreferences, MemoryPreferencesStore } from '@/data/preferences/preferences_store';
@@ -120,6 +121,12 @@ describe('banners', () => {
     await act(async () => fireEvent.press(screen.getByTestId('swap-strip-refresh')));
     await waitFor(() => expect(reads()).toBeGreaterThan(before));
     await poolSettled();
+    await waitFor(() => expect(screen.getByText(UNAVAILABLE)).toBeTruthy());
+    // The pull ends its spinner when the failed reload is over.
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => pull().props.onRefresh());
+    expect(pull().props.refreshing).toBe(true);
+    await waitFor(() => expect(pull().props.refreshing).toBe(false));
     await waitFor(() => expect(screen.getByText(UNAVAILABLE)).toBeTruthy());
     net.devnet.control.clearFaults();
     await act(async () => fireEvent.press(screen.getByText('Retry')));
