@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 
 import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import { WalletBalanceRow } from '@/data/api/wallet_balance_row';
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import type { QuarnChainCurrency } from '@/data/chains/quarn_chain_currency';
@@ -278,7 +279,7 @@ function BridgeForm({ config }: { readonly config: QuarnIbcConfig }) {
       try {
         const owner = rewriteBech32ToPrefix(address, source.bech32Prefix);
         const rows = await new OrvalisLcdClient(bridgeBalanceRestUrls(source)).getAllBalances(owner);
-        land(rows.find((row) => row.denom === denom)?.amount ?? '0');
+        land(WalletBalanceRow.amountOf(rows, denom));
       } catch {
         land('0');
       }
