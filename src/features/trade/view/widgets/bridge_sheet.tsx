@@ -39,6 +39,7 @@ import {
   currenciesOf,
   defaultTokenFor,
   filterBridgeAmount,
+  maxBridgeAmountText,
   receiveCurrencyOf,
 } from './bridge_form_rules';
 import { SheetHeader } from './sheet_header';
@@ -346,7 +347,7 @@ function BridgeForm({ config }: { readonly config: QuarnIbcConfig }) {
 
   const onMax = () => {
     if (currency === null) return;
-    setAmount(availableText);
+    setAmount(maxBridgeAmountText(availableMicro, source, currency.coinMinimalDenom));
   };
 
   const onBridge = async () => {
