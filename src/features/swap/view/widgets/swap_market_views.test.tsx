@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { OrvUsdcMarketData } from '@/data/osmosis/orv_usdc_market_store';
 import type { SwapPoolSnapshot } from '@/data/swap/swap_pool_snapshot';
+import { testPoolSnapshot } from '@/data/swap/swap_pool_snapshot_test_support';
 import { renderWithTheme } from '@/ui/test_support/render_with_theme';
 import { CHANGE_FALLING, CHANGE_RISING } from './market_colors';
 import { marketStats, SwapMarketPanel } from './swap_market_panel';
@@ -25,18 +26,11 @@ const market = (values: number[], spacingMs = HOUR / 2) =>
     new Date(NOW),
   );
 
-const snapshot = {
-  config: {
-    poolId: '4242',
-    orvDenom: 'ibc/O',
-    usdcDenom: 'ibc/U',
-    lpDenom: 'gamm/pool/4242',
-    restCandidates: [],
-  },
+const snapshot = testPoolSnapshot({
   spot: 0.00987,
-  reserves: { orvAmount: '1', usdcAmount: '1', totalShares: '1', swapFee: '0.002' },
+  reserves: { swapFee: '0.002' },
   fetchedAt: new Date(NOW),
-} satisfies SwapPoolSnapshot;
+});
 
 const flatStyle = (node: { props: { style?: unknown } }) =>
   Object.assign({}, ...[node.props.style].flat(Infinity).filter(Boolean)) as { color?: string };

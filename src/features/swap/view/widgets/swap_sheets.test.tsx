@@ -5,6 +5,7 @@ import { ChainRegistry } from '@/data/chains/chain_registry';
 import { FormattedAmount } from '@/data/cosmos/coin_format';
 import { AppPreferences, MemoryPreferencesStore } from '@/data/preferences/preferences_store';
 import type { SwapPoolSnapshot } from '@/data/swap/swap_pool_snapshot';
+import { testPoolSnapshot } from '@/data/swap/swap_pool_snapshot_test_support';
 import type { SwapQuote, SwapQuoteInput } from '@/data/swap/swap_quote';
 import { appQueryClient } from '@/state/query_client';
 import { swapPoolProvider } from '@/state/queries/swap';
@@ -16,18 +17,10 @@ import { SwapSheetContent } from './swap_sheets';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
-const snapshot: SwapPoolSnapshot = {
-  config: {
-    poolId: '4242',
-    orvDenom: 'ibc/O',
-    usdcDenom: 'ibc/U',
-    lpDenom: 'gamm/pool/4242',
-    restCandidates: [],
-  },
-  spot: 0.25,
-  reserves: { orvAmount: '400000000000', usdcAmount: '100000000000', totalShares: '1', swapFee: '0.002' },
+const snapshot: SwapPoolSnapshot = testPoolSnapshot({
+  reserves: { orvAmount: '400000000000', usdcAmount: '100000000000', swapFee: '0.002' },
   fetchedAt: new Date(1_000),
-};
+});
 
 const quote: SwapQuote = {
   minOutMicro: '39000000',
