@@ -237,6 +237,20 @@ test('the dashboard shows the ORV balance, the IBC and factory tokens and the US
   await expect(card.getByTestId('usdc-hero')).toContainText('••••••');
   await card.getByRole('button', { name: 'Show amounts' }).click();
   await card.getByRole('radio', { name: 'Show ORV' }).click();
+
+  // A fresh start reads each account's balances once: the portfolio and the USDC total share the Orvalis list.
+  devnet.control.clearRequests();
+  await page.reload();
+  await expect(card.getByTestId('portfolio-figure')).toHaveText(`${hero(orv)} ORV`);
+  await expect(page.getByTestId('asset-row')).toHaveCount(2);
+  await card.getByRole('radio', { name: 'Show USDC' }).click();
+  await expect(card.getByTestId('usdc-hero')).toContainText(`~${hero(usdc)}`);
+  const reads = devnet.control
+    .requests({ pathPrefix: '/cosmos/bank/v1beta1/' })
+    .map((r) => `${r.chain} ${r.method} ${r.path}`);
+  expect(reads.filter((read, i) => reads.indexOf(read) !== i)).toEqual([]);
+  expect(reads.map((read) => read.split(' ')[0]).sort()).toEqual(['noble', 'orva', 'osmosis']);
+  await card.getByRole('radio', { name: 'Show ORV' }).click();
   expect(appLines(consoleLines)).toEqual([]);
   await context.close();
 });
