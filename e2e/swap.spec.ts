@@ -393,6 +393,8 @@ test('screenshots of the three tabs, light and dark, on a phone, a small phone a
   for (const theme of ['dark', 'light'] as const) {
     await page.evaluate((t) => localStorage.setItem('themeMode', t), theme);
     await page.reload();
+    // The restart's own move from the gate to the page it restores would replace a page pushed before it.
+    await expect(page.getByTestId('trade-screen').or(page.getByTestId('swap-screen'))).toBeVisible();
     await openSwap();
     for (const [name, size] of Object.entries(VIEWPORTS)) {
       await page.setViewportSize(size);
