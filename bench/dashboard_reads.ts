@@ -1,7 +1,9 @@
 // Everything the portfolio dashboard reads when it opens, at once, as its providers start side by side:
 // the portfolio (balances, IBC traces, delegations, rewards), the pool price, the swap balances of the USDC
 // total, and the recent activity from the indexer, against the devnet with 100 ms added to every request.
-// Prints the requests, the wall time in request latencies and any request made twice.
+// Prints the requests, the wall time in request latencies and any request made twice. The first run is the
+// cold one: the IBC traces are not known yet (the cache lives for the process), so the portfolio waits for
+// its balance rows and then for the trace of each voucher; later runs find the traces known.
 //   npm run bench:dashboard
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -71,7 +73,7 @@ async function main(): Promise<void> {
         for (const key of keys) console.log(`  ${key}`);
       }
       console.log(
-        `run ${run}: ${requests.length} requests, ${ms.toFixed(0)} ms = ${(ms / ADDED_LATENCY_MS).toFixed(2)} latencies, made twice: ${twice.length === 0 ? 'none' : twice.join('; ')}`,
+        `run ${run}${run === 1 ? ' (cold)' : ''}: ${requests.length} requests, ${ms.toFixed(0)} ms = ${(ms / ADDED_LATENCY_MS).toFixed(2)} latencies, made twice: ${twice.length === 0 ? 'none' : twice.join('; ')}`,
       );
     }
     const sorted = [...times].sort((a, b) => a - b);

@@ -21,6 +21,7 @@ import {
   USDC_ON_OSMOSIS,
 } from '../devnet/config';
 import { FACTORY_DENOM } from '../devnet/chain/genesis';
+import { labelAddress } from '../devnet/chain/keys';
 import { startDevnet, type DevnetHandle } from '../devnet/devnet';
 import { balanceOf } from '../devnet/chain/state';
 import { buildWebAgainstDevnet, serveWebBuild } from '../devnet/web_build';
@@ -131,13 +132,38 @@ function hero(units: bigint, decimals = 6): string {
   return `${whole.toLocaleString('en-US')}.${fraction}`;
 }
 
-async function openSheet(page: Page, action: 'Send' | 'Bridge') {
+/** The genesis wallet holds tokens: for the empty list the browser sees its ORV alone. */
+async function showOrvAlone(page: Page) {
+  await page.route(/\/cosmos\/bank\/v1beta1\/(spendable_)?balances\//, (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        balances: [{ denom: 'uorv', amount: '5000000000' }],
+        pagination: { next_key: null, total: '1' },
+      }),
+    }),
+  );
+}
+
+/** No Orvalis node answers the balances. */
+function takeOrvalisBalancesDown() {
+  devnet.control.addFault({ chain: 'orva', endpoint: 'balances', fault: { kind: 'down' } });
+  devnet.control.addFault({ chain: 'orva', endpoint: 'spendableBalances', fault: { kind: 'down' } });
+}
+
+async function tapAction(page: Page, action: 'Send' | 'Bridge') {
   await page.getByTestId('trade-screen').getByRole('button', { name: action, exact: true }).click();
+}
+
+async function openSheet(page: Page, action: 'Send' | 'Bridge') {
+  await tapAction(page, action);
   await expect(page.getByTestId(action === 'Send' ? 'send-sheet' : 'bridge-sheet')).toBeVisible();
 }
 
 async function closeSheets(page: Page) {
   while ((await page.getByTestId('quarn-sheet-scrim').count()) > 0) {
+    // A focused text field keeps its key presses to itself.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Escape');
     await page.waitForTimeout(150);
   }
@@ -164,23 +190,13 @@ test('a wallet without tokens shows the empty list; a failed read shows its erro
   browser,
 }) => {
   const { page, context, consoleLines } = await linkedPage(browser);
-  // The genesis wallet holds tokens: for this picture the browser sees its ORV alone.
-  await page.route(/\/cosmos\/bank\/v1beta1\/(spendable_)?balances\//, (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({
-        balances: [{ denom: 'uorv', amount: '5000000000' }],
-        pagination: { next_key: null, total: '1' },
-      }),
-    }),
-  );
+  await showOrvAlone(page);
   await page.reload();
   await expect(
     page.getByText('No IBC or factory tokens yet. Bridged and factory tokens will appear here.'),
   ).toBeVisible();
   await screenshot(page, 'dashboard-empty', 'dark');
-  devnet.control.addFault({ chain: 'orva', endpoint: 'balances', fault: { kind: 'down' } });
-  devnet.control.addFault({ chain: 'orva', endpoint: 'spendableBalances', fault: { kind: 'down' } });
+  takeOrvalisBalancesDown();
   await page.unrouteAll();
   await page.reload();
   await expect(page.getByTestId('portfolio-error')).toBeVisible();
@@ -220,6 +236,20 @@ test('the dashboard shows the ORV balance, the IBC and factory tokens and the US
   await card.getByRole('button', { name: 'Hide amounts' }).click();
   await expect(card.getByTestId('usdc-hero')).toContainText('••••••');
   await card.getByRole('button', { name: 'Show amounts' }).click();
+  await card.getByRole('radio', { name: 'Show ORV' }).click();
+
+  // A fresh start reads each account's balances once: the portfolio and the USDC total share the Orvalis list.
+  devnet.control.clearRequests();
+  await page.reload();
+  await expect(card.getByTestId('portfolio-figure')).toHaveText(`${hero(orv)} ORV`);
+  await expect(page.getByTestId('asset-row')).toHaveCount(2);
+  await card.getByRole('radio', { name: 'Show USDC' }).click();
+  await expect(card.getByTestId('usdc-hero')).toContainText(`~${hero(usdc)}`);
+  const reads = devnet.control
+    .requests({ pathPrefix: '/cosmos/bank/v1beta1/' })
+    .map((r) => `${r.chain} ${r.method} ${r.path}`);
+  expect(reads.filter((read, i) => reads.indexOf(read) !== i)).toEqual([]);
+  expect(reads.map((read) => read.split(' ')[0]).sort()).toEqual(['noble', 'orva', 'osmosis']);
   await card.getByRole('radio', { name: 'Show ORV' }).click();
   expect(appLines(consoleLines)).toEqual([]);
   await context.close();
@@ -411,38 +441,236 @@ test('the address book adds, edits, searches, favourites and deletes', async ({ 
   await context.close();
 });
 
+/** Local wall-clock time as the session store writes it, a few seconds ago. */
+function localIso(msAgo = 5_000): string {
+  const d = new Date(Date.now() - msAgo);
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+type Mark = 'pending' | 'active' | 'done' | 'failed';
+type StepText = readonly [step: string, title: string, detail: string];
+
+function steps(texts: readonly StepText[], marks: readonly Mark[], hashAt: number) {
+  return texts.map(([step, title, detail], i) => ({
+    step,
+    title,
+    detail,
+    status: marks[i] ?? 'pending',
+    txHash: i === hashAt && marks[i] === 'done' ? 'A1B2C3D4E5F60718293A4B5C6D7E8F9012345678' : null,
+  }));
+}
+
+function sessionFields(
+  texts: readonly StepText[],
+  status: 'running' | 'completed' | 'failed',
+  marks: readonly Mark[],
+  extra: { readonly awaiting?: boolean; readonly error?: string; readonly current?: string | null } = {},
+) {
+  const list = steps(texts, marks, 1);
+  return {
+    steps: list,
+    status,
+    currentStep:
+      extra.current !== undefined ? extra.current : (list.find((s) => s.status === 'active')?.step ?? null),
+    errorMessage: extra.error ?? null,
+    finalTxHash: status === 'completed' ? 'A1B2C3D4E5F60718293A4B5C6D7E8F9012345678' : null,
+    startedAt: localIso(20_000),
+    updatedAt: localIso(),
+    awaitingWalletSignature: extra.awaiting ?? false,
+  };
+}
+
+const SEND_STEPS: readonly StepText[] = [
+  ['prepare', 'Prepare', 'Validate amount and recipient'],
+  ['sign', 'Sign transfer', 'Approve ORV send in your wallet'],
+  ['confirm', 'Confirm on chain', 'Waiting for block confirmation'],
+  ['complete', 'Complete', 'Transfer delivered'],
+];
+const BRIDGE_STEPS: readonly StepText[] = [
+  ['prepare', 'Prepare', 'Route Orvalis Testnet → Osmosis Testnet'],
+  ['sign', 'Sign transfer', 'Approve on Orvalis Testnet'],
+  ['waitingTransit', 'Confirming IBC', 'Listening for delivery on Osmosis Testnet (12s)…'],
+  ['complete', 'Complete', 'Funds delivered to your wallet'],
+];
+
+/** A send or bridge session as the app stores it, for the progress views of every state. */
+function sendSession(fields: ReturnType<typeof sessionFields>): string {
+  const id = String(Date.now() - 20_000);
+  return JSON.stringify({
+    id,
+    amountInput: '12.5',
+    symbol: 'ORV',
+    recipient: DEVNET_RECIPIENT.orva,
+    network: 'testnet',
+    ...fields,
+  });
+}
+
+function bridgeSession(fields: ReturnType<typeof sessionFields>): string {
+  return JSON.stringify({
+    id: String(Date.now() - 20_000),
+    fromChainName: 'Orvalis Testnet',
+    toChainName: 'Osmosis Testnet',
+    fromChainId: 'orva-testnet-1',
+    toChainId: 'osmo-test-5',
+    amountInput: '2',
+    symbol: 'ORV',
+    ...fields,
+  });
+}
+
+const SESSION_STATES = {
+  running: {
+    send: sendSession(sessionFields(SEND_STEPS, 'running', ['done', 'active'], { awaiting: true })),
+    bridge: bridgeSession(sessionFields(BRIDGE_STEPS, 'running', ['done', 'done', 'active'])),
+  },
+  failed: {
+    send: sendSession(
+      sessionFields(SEND_STEPS, 'failed', ['done', 'failed'], {
+        awaiting: true,
+        error: 'Cancelled. Any signed transactions may still complete on-chain.',
+        current: 'sign',
+      }),
+    ),
+    bridge: bridgeSession(
+      sessionFields(BRIDGE_STEPS, 'failed', ['done', 'done', 'failed'], {
+        error: 'IBC delivery not confirmed within 300s. Check Osmosis Testnet for the funds before retrying.',
+        current: 'waitingTransit',
+      }),
+    ),
+  },
+  completed: {
+    send: sendSession(sessionFields(SEND_STEPS, 'completed', ['done', 'done', 'done', 'done'])),
+    bridge: bridgeSession(sessionFields(BRIDGE_STEPS, 'completed', ['done', 'done', 'done', 'done'])),
+  },
+} as const;
+
+/** Restarts the app with these stored sessions. */
+async function restartWithSessions(page: Page, sessions: { readonly send: string; readonly bridge: string }) {
+  await page.evaluate(
+    ([send, bridge]) => {
+      localStorage.setItem('orvaquarn.send.session.v1', send);
+      localStorage.setItem('orvaquarn.bridge.session.v1', bridge);
+    },
+    [sessions.send, sessions.bridge] as const,
+  );
+  await page.goto(`${appBase}/trade`);
+  await expect(page.getByTestId('send-progress-compact')).toBeVisible();
+  await expect(page.getByTestId('bridge-progress-compact')).toBeVisible();
+}
+
+/** The dashboard scrolled so that a transfer's panel stands at the top. */
+async function scrollToPanel(page: Page, testId: 'bridge-progress-compact' | 'send-progress-compact') {
+  await page.getByTestId(testId).evaluate((panel) => panel.scrollIntoView({ block: 'start' }));
+}
+
+const SCREENSHOT_RECIPIENT = labelAddress('orva', 'portfolio-screenshot-recipient');
+
 for (const viewport of VIEWPORTS) {
   for (const theme of THEMES) {
     test(`screenshots at ${viewport.name} size, ${theme}`, async ({ browser }) => {
+      test.setTimeout(180_000);
       const { page, context, consoleLines } = await linkedPage(browser, {
         theme,
         viewport,
         seed: { [ADDRESS_BOOK_KEY]: SAVED_BOOK },
       });
       const tag = `${viewport.name}`;
+      const shot = (name: string) => screenshot(page, `${name}-${tag}`, theme);
       await expect(page.getByTestId('asset-row').first()).toBeVisible();
-      await screenshot(page, `dashboard-${tag}`, theme);
+      await shot('dashboard');
       const view = page.viewportSize()!;
       await page.mouse.move(view.width / 2, view.height / 2);
       await page.mouse.wheel(0, 10_000);
-      await screenshot(page, `dashboard-bottom-${tag}`, theme);
+      await shot('dashboard-bottom');
+
+      // The send sheet: the form, the scan sheet, the picker, a filled form, then a send through its states.
       await openSheet(page, 'Send');
-      await screenshot(page, `send-sheet-${tag}`, theme);
+      await shot('send-sheet');
+      await page.getByRole('button', { name: 'Scan QR' }).click();
+      await expect(page.getByText('Camera access is off. You can still upload a QR image.')).toBeVisible();
+      await shot('qr-scan-sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('qr-scan-sheet')).toHaveCount(0);
       await page.getByRole('button', { name: 'Address book' }).click();
       await expect(page.getByTestId('address-book-picker')).toBeVisible();
-      await screenshot(page, `contact-picker-${tag}`, theme);
-      await closeSheets(page);
+      await shot('contact-picker');
+      await page.getByRole('button', { name: 'Recipient Bob' }).click();
+      await page.getByLabel('Amount', { exact: true }).fill('0.1');
+      await page.getByRole('button', { name: 'Add memo (optional)' }).click();
+      await page.getByLabel('Memo', { exact: true }).fill('Lunch, thanks');
+      await shot('send-form-filled');
+      await page.getByLabel('Recipient', { exact: true }).fill(SCREENSHOT_RECIPIENT);
+      devnet.wallet!.setBehaviour('cosmos_signDirect', { kind: 'answer', delayMs: 1500 });
+      await page.getByTestId('send-sheet').getByRole('button', { name: 'Send' }).click();
+      await expect(page.getByTestId('send-progress').getByText('Step 1 of 4')).toBeVisible();
+      await shot('send-progress-signing');
+      await expect(page.getByText('Save to address book?')).toBeVisible({ timeout: 30_000 });
+      await page.getByLabel('Contact name').fill('Screenshot recipient');
+      await shot('send-save-prompt');
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await expect(page.getByText('Save to address book?')).toHaveCount(0);
+      await shot('send-complete');
+      await page.getByRole('button', { name: 'Done' }).click();
+      await expect(page.getByTestId('send-sheet')).toHaveCount(0);
+      devnet.wallet!.setBehaviour('cosmos_signDirect', { kind: 'answer' });
+
       await openSheet(page, 'Bridge');
       await expect(page.getByTestId('bridge-available')).toContainText('Available');
-      await screenshot(page, `bridge-sheet-${tag}`, theme);
+      await shot('bridge-sheet');
+      await page.getByTestId('bridge-to').click();
+      await page.getByRole('menuitem', { name: 'Osmosis Testnet' }).click();
+      await page.getByLabel('Amount', { exact: true }).fill('2');
+      await expect(page.getByTestId('bridge-receiver')).toBeVisible();
+      await page.getByTestId('bridge-receiver').scrollIntoViewIfNeeded();
+      await shot('bridge-form-filled');
       await closeSheets(page);
+
       await page.getByRole('button', { name: 'Receive' }).click();
       await expect(page.getByTestId('receive-address')).toBeVisible();
-      await screenshot(page, `receive-sheet-${tag}`, theme);
+      await shot('receive-sheet');
+      await page.getByText(/^Only send ORV and supported IBC tokens/).scrollIntoViewIfNeeded();
+      await shot('receive-sheet-bottom');
       await closeSheets(page);
+
       await visitInApp(page, '/address-book');
       await expect(page.getByTestId('contact-card')).toHaveCount(2);
-      await screenshot(page, `address-book-${tag}`, theme);
+      await shot('address-book');
+      await page.getByText('Add contact', { exact: true }).click();
+      const editor = page.getByTestId('contact-editor');
+      await editor.getByLabel('Name', { exact: true }).fill('Dana from the exchange');
+      await editor.getByLabel('Address', { exact: true }).fill(SCREENSHOT_RECIPIENT);
+      await editor.getByLabel('Tags (optional)').fill('exchange, weekly');
+      await shot('address-book-editor');
+      await closeSheets(page);
+
+      // The transfers' panels on the dashboard and in their sheets, running, failed and completed.
+      for (const [state, sessions] of Object.entries(SESSION_STATES)) {
+        await restartWithSessions(page, sessions);
+        await scrollToPanel(page, 'bridge-progress-compact');
+        if (state === 'running') await expect(page.getByText('Open bridge progress')).toBeVisible();
+        await shot(`dashboard-bridge-${state}`);
+        await scrollToPanel(page, 'send-progress-compact');
+        if (state === 'running') await expect(page.getByText('Open send progress')).toBeVisible();
+        await shot(`dashboard-send-${state}`);
+        await tapAction(page, 'Send');
+        await expect(page.getByTestId('send-progress')).toBeVisible();
+        await shot(`send-progress-${state}`);
+        await closeSheets(page);
+        await tapAction(page, 'Bridge');
+        await expect(page.getByTestId('bridge-progress')).toBeVisible();
+        await shot(`bridge-progress-${state}`);
+        await closeSheets(page);
+      }
+      await page.evaluate(() => {
+        localStorage.removeItem('orvaquarn.send.session.v1');
+        localStorage.removeItem('orvaquarn.bridge.session.v1');
+      });
+
       // Loading: the balances are held back on a fresh start.
       let release: () => void = () => undefined;
       const held = new Promise<void>((r) => (release = r));
@@ -452,9 +680,28 @@ for (const viewport of VIEWPORTS) {
       });
       await page.goto(`${appBase}/trade`);
       await expect(page.getByTestId('portfolio-card')).toBeVisible();
-      await screenshot(page, `dashboard-loading-${tag}`, theme);
+      await shot('dashboard-loading');
       release();
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+      await showOrvAlone(page);
+      await page.goto(`${appBase}/trade`);
+      await expect(
+        page.getByText('No IBC or factory tokens yet. Bridged and factory tokens will appear here.'),
+      ).toBeVisible();
+      await shot('dashboard-empty');
+      await page.unrouteAll();
+
       expect(appLines(consoleLines)).toEqual([]);
+      const beforeFailure = consoleLines.length;
+
+      takeOrvalisBalancesDown();
+      await page.goto(`${appBase}/trade`);
+      await expect(page.getByTestId('portfolio-error')).toBeVisible();
+      await shot('dashboard-failed');
+      expect(
+        appLines(consoleLines.slice(beforeFailure)).filter((l) => !l.includes('Failed to load resource')),
+      ).toEqual([]);
       await context.close();
     });
   }

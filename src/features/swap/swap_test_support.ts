@@ -2,6 +2,7 @@
 // and a 25 USDC to ORV session at each of its stages.
 import type { SwapPoolReserves } from '@/data/osmosis/orv_usdc_price';
 import type { SwapPoolSnapshot } from '@/data/swap/swap_pool_snapshot';
+import { testPoolSnapshot } from '@/data/swap/swap_pool_snapshot_test_support';
 import {
   buildSwapPipelineSteps,
   markStepActive,
@@ -9,6 +10,7 @@ import {
   SwapSession,
 } from '@/data/swap/swap_session_store';
 
+/** The shared test snapshot with the pool's fee and a read time after the epoch, as the workspace shows them. */
 export function poolSnapshot(
   overrides: {
     readonly spot?: number;
@@ -16,18 +18,11 @@ export function poolSnapshot(
     readonly fetchedAt?: Date;
   } = {},
 ): SwapPoolSnapshot {
-  return {
-    config: {
-      poolId: '4242',
-      orvDenom: 'ibc/O',
-      usdcDenom: 'ibc/U',
-      lpDenom: 'gamm/pool/4242',
-      restCandidates: [],
-    },
-    spot: overrides.spot ?? 0.25,
-    reserves: { orvAmount: '1', usdcAmount: '1', totalShares: '1', swapFee: '0.002', ...overrides.reserves },
-    fetchedAt: overrides.fetchedAt ?? new Date(1_000),
-  };
+  return testPoolSnapshot({
+    fetchedAt: new Date(1_000),
+    ...overrides,
+    reserves: { swapFee: '0.002', ...overrides.reserves },
+  });
 }
 
 export const HASH = 'A1B2C3D4E5F6'.padEnd(64, '0');

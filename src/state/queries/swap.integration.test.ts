@@ -7,6 +7,7 @@ import { startSwapDevnet, type SwapDevnet } from '@/data/swap/swap_devnet_test_s
 import { createAppQueryClient } from '@/state/query_client';
 import { QuarnDataRefresh } from '@/state/refresh/quarn_data_refresh';
 import { orvUsdcPriceProvider, SwapBalances, swapBalancesProvider, swapPoolProvider } from './swap';
+import { walletPortfolioProvider } from './wallet_portfolio';
 
 jest.setTimeout(30_000);
 
@@ -65,7 +66,7 @@ describe('swapPoolProvider and orvUsdcPriceProvider', () => {
 });
 
 describe('swapBalancesProvider', () => {
-  it('reads ORV at home, USDC at home and both vouchers on Osmosis, one after another', async () => {
+  it('reads ORV at home, USDC at home and both vouchers on Osmosis', async () => {
     devnet.control.fund('osmosis', DEVNET_WALLET.osmosis, ORV_ON_OSMOSIS, '1234567');
     const balances = await createAppQueryClient().fetchQuery(
       swapBalancesProvider('testnet', DEVNET_WALLET.orva),
@@ -96,14 +97,40 @@ describe('swapBalancesProvider', () => {
     expect(devnet.control.requests()).toHaveLength(0);
   });
 
-  it('fails when one balance read fails', async () => {
-    devnet.control.addFault({
-      chain: 'noble',
-      pathPrefix: '/cosmos/bank/',
-      fault: { kind: 'status', status: 500 },
-    });
+  it.each(['orva', 'noble', 'osmosis'] as const)('fails with the error of the %s read', async (chain) => {
+    devnet.control.addFault({ chain, pathPrefix: '/cosmos/bank/', fault: { kind: 'status', status: 500 } });
     await expect(
       createAppQueryClient().fetchQuery(swapBalancesProvider('testnet', DEVNET_WALLET.orva)),
-    ).rejects.toThrow();
+    ).rejects.toThrow(`HTTP 500 from ${new URL(devnet.chains[chain].rest).origin}`);
+  });
+});
+
+describe('the swap balances beside the portfolio', () => {
+  const bankReads = (chain: 'orva' | 'noble' | 'osmosis') =>
+    devnet.control.requests({ chain, pathPrefix: '/cosmos/bank/' }).length;
+  const portfolio = walletPortfolioProvider({
+    network: 'testnet',
+    connected: true,
+    address: DEVNET_WALLET.orva,
+  });
+  const balances = swapBalancesProvider('testnet', DEVNET_WALLET.orva);
+
+  it('read each account list once when they start together, as the dashboard opens', async () => {
+    const client = createAppQueryClient();
+    const [held, swap] = await Promise.all([client.fetchQuery(portfolio), client.fetchQuery(balances)]);
+    expect(swap.orvHomeMicro).toBe(held.balanceMicro);
+    expect([bankReads('orva'), bankReads('noble'), bankReads('osmosis')]).toEqual([1, 1, 1]);
+  });
+
+  it('ask the node again when one of them reloads later, as after a refresh', async () => {
+    const client = createAppQueryClient();
+    await Promise.all([client.fetchQuery(portfolio), client.fetchQuery(balances)]);
+    devnet.control.fund('orva', DEVNET_WALLET.orva, 'uorv', '1000');
+    await client.invalidateQueries({ queryKey: balances.queryKey });
+    const swap = await client.fetchQuery(balances);
+    expect(BigInt(swap.orvHomeMicro)).toBe(
+      BigInt(client.getQueryData(portfolio.queryKey)!.balanceMicro) + 1000n,
+    );
+    expect(bankReads('orva')).toBe(2);
   });
 });

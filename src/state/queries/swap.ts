@@ -1,6 +1,7 @@
 import { isCancelledError, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import { WalletBalanceRow } from '@/data/api/wallet_balance_row';
 import type { AppNetwork } from '@/data/chains/app_network';
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
@@ -12,6 +13,7 @@ import { OrvUsdcSpotPrice } from '@/data/swap/orv_usdc_spot_price';
 import { resolveOsmosisSwapConfig } from '@/data/swap/osmosis_swap_config';
 import type { SwapDirection } from '@/data/swap/swap_direction';
 import { SwapPoolSnapshot } from '@/data/swap/swap_pool_snapshot';
+import { sharedBalanceRows, taskSharedReadsOf, type TaskSharedReads } from '@/state/queries/task_shared_read';
 import { QueryKeys } from '@/state/refresh/query_keys';
 import { useAppNetwork } from '@/state/settings/network_controller';
 import { useWalletAddress } from '@/state/wallet/wallet_state_store';
@@ -50,6 +52,8 @@ export const SwapBalances = {
 export type SwapReadClients = {
   readonly lcdFor?: (restUrls: readonly string[]) => OrvalisLcdClient;
   readonly osmosisLcdFor?: (baseUrls: readonly string[]) => OsmosisLcdClient;
+  /** Reads shared with the providers that start alongside (the portfolio reads the Orvalis rows). */
+  readonly shared?: TaskSharedReads;
 };
 
 function lcdOn(chain: QuarnChainConfig, clients: SwapReadClients): OrvalisLcdClient {
@@ -72,7 +76,21 @@ export async function readSwapPool(
   return SwapPoolSnapshot.fromPool(config, json, now());
 }
 
-/** The four balances, one read after another: ORV and USDC at home, then both on Osmosis. */
+/** The balance of each denomination, in order, from one read of the account's rows. */
+async function denomBalances(
+  chain: QuarnChainConfig,
+  address: string,
+  denoms: readonly string[],
+  clients: SwapReadClients,
+): Promise<string[]> {
+  const rows = await sharedBalanceRows(lcdOn(chain, clients), address, clients.shared);
+  return denoms.map((denom) => WalletBalanceRow.amountOf(rows, denom));
+}
+
+/**
+ * The four balances: ORV and USDC at home, both vouchers on Osmosis from one list. The three chains are
+ * read side by side; when reads fail, the first failure in that order is raised.
+ */
 export async function readSwapBalances(
   network: AppNetwork,
   address: string | null,
@@ -86,11 +104,11 @@ export async function readSwapBalances(
   const orvaAddress = rewriteBech32ToPrefix(address, orva.bech32Prefix);
   const nobleAddress = rewriteBech32ToPrefix(address, noble.bech32Prefix);
   const osmosisAddress = rewriteBech32ToPrefix(address, osmosis.bech32Prefix);
-  const osmosisLcd = lcdOn(osmosis, clients);
-  const orvHomeMicro = await lcdOn(orva, clients).getDenomBalance(orvaAddress, orva.stakeMinimalDenom);
-  const usdcHomeMicro = await lcdOn(noble, clients).getDenomBalance(nobleAddress, noble.stakeMinimalDenom);
-  const orvOsmosisMicro = await osmosisLcd.getDenomBalance(osmosisAddress, config.orvDenom);
-  const usdcOsmosisMicro = await osmosisLcd.getDenomBalance(osmosisAddress, config.usdcDenom);
+  const [[orvHomeMicro], [usdcHomeMicro], [orvOsmosisMicro, usdcOsmosisMicro]] = await allInOrder([
+    denomBalances(orva, orvaAddress, [orva.stakeMinimalDenom], clients),
+    denomBalances(noble, nobleAddress, [noble.stakeMinimalDenom], clients),
+    denomBalances(osmosis, osmosisAddress, [config.orvDenom, config.usdcDenom], clients),
+  ]);
   return {
     orvHomeMicro,
     usdcHomeMicro,
@@ -102,6 +120,15 @@ export async function readSwapBalances(
       decimalsOverride: 6,
     }),
   };
+}
+
+/** Every value once all have settled; the first failure in list order otherwise. */
+async function allInOrder<T>(reads: readonly Promise<T>[]): Promise<T[]> {
+  const settled = await Promise.allSettled(reads);
+  return settled.map((result) => {
+    if (result.status === 'rejected') throw result.reason;
+    return result.value;
+  });
 }
 
 /** Kept for the life of the app: reloaded only when invalidated or when the network changes. */
@@ -148,7 +175,7 @@ export function orvUsdcPriceProvider(network: AppNetwork) {
 export function swapBalancesProvider(network: AppNetwork, address: string | null) {
   return queryOptions({
     queryKey: [...QueryKeys.swapBalances, network, address] as const,
-    queryFn: () => readSwapBalances(network, address),
+    queryFn: ({ client }) => readSwapBalances(network, address, { shared: taskSharedReadsOf(client) }),
     gcTime: Infinity,
   });
 }

@@ -1,10 +1,12 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import { WalletBalanceRow } from '@/data/api/wallet_balance_row';
 import type { AppNetwork } from '@/data/chains/app_network';
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import { CoinFormat, FormattedAmount } from '@/data/cosmos/coin_format';
 import { WalletAssetDisplay, type WalletAsset } from '@/data/cosmos/wallet_asset_display';
+import { sharedBalanceRows, taskSharedReadsOf, type TaskSharedReads } from '@/state/queries/task_shared_read';
 import { QueryKeys } from '@/state/refresh/query_keys';
 import { useAppNetwork } from '@/state/settings/network_controller';
 import { useAppKitModal } from '@/state/wallet/wallet_session_provider';
@@ -40,6 +42,8 @@ export interface WalletPortfolioArgs {
   readonly address: string | null;
   /** The REST client over the given bases; tests and benchmarks pass their own. */
   readonly lcdFor?: (restUrls: readonly string[]) => OrvalisLcdClient;
+  /** Reads shared with the providers that start alongside (the swap balances read the same rows). */
+  readonly shared?: TaskSharedReads;
 }
 
 /** Balances, delegations and rewards side by side, then the IBC traces of the balance rows. */
@@ -54,12 +58,12 @@ export async function readWalletPortfolio(args: WalletPortfolioArgs): Promise<Wa
   // lookups wait for the balance rows.
   const staking = Promise.all([lcd.getTotalDelegated(address), lcd.getTotalRewards(address, denom)]);
   staking.catch(() => undefined);
-  const rows = await lcd.getAllBalances(address);
+  const rows = await sharedBalanceRows(lcd, address, args.shared);
   const [ibcBaseDenoms, [delegatedMicro, rewardsMicro]] = await Promise.all([
     lcd.resolveIbcBaseDenoms(rows),
     staking,
   ]);
-  const balanceMicro = rows.find((row) => row.denom === denom)?.amount ?? '0';
+  const balanceMicro = WalletBalanceRow.amountOf(rows, denom);
   return {
     address,
     balance: CoinFormat.fromMicro(balanceMicro, config, 'hero', { minimalDenom: denom }),
@@ -73,7 +77,7 @@ export async function readWalletPortfolio(args: WalletPortfolioArgs): Promise<Wa
 export function walletPortfolioProvider(args: WalletPortfolioArgs) {
   return queryOptions({
     queryKey: [...QueryKeys.walletPortfolio, args.network, args.connected, args.address] as const,
-    queryFn: () => readWalletPortfolio(args),
+    queryFn: ({ client }) => readWalletPortfolio({ shared: taskSharedReadsOf(client), ...args }),
   });
 }
 

@@ -209,7 +209,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
   },
-  search: { flex: 1 },
+  // Small enough type that the whole hint fits beside the star on a 320-point phone.
+  search: { flex: 1, fontSize: 13 },
   chip: {
     height: 44,
     width: 48,

@@ -2,7 +2,7 @@ import { useCameraPermissions } from 'expo-camera';
 import * as Haptics from 'expo-haptics';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,7 +15,8 @@ import { useStillShown } from '@/ui/widgets/use_still_shown';
 import { QrCameraScanner } from './qr_camera_scanner';
 import { decodeQrImage } from './qr_image_decoder';
 
-const SCAN_SHEET_HEIGHT = 0.72;
+// Tall enough for the title, the 260-point camera and the upload button on a 568-point phone.
+const SCAN_SHEET_HEIGHT = 0.8;
 
 /** Reads a recipient from the camera or an uploaded picture: a valid address with `prefix`, or null. */
 export async function showQrAddressScanSheet(prefix: string): Promise<string | null> {
@@ -107,23 +108,27 @@ function QrScanSheet({ prefix }: { readonly prefix: string }) {
   };
 
   return (
-    <SafeAreaView edges={['bottom']} style={styles.page} testID="qr-scan-sheet">
-      <Text variant="titleLarge" style={styles.title}>
-        Scan recipient QR
-      </Text>
-      <Text variant="bodyMedium" style={{ color: theme.colors.muted }}>
-        {`Point your camera at a ${prefix} address QR code, or upload an image.`}
-      </Text>
-      <CameraArea onTexts={onDetect} />
-      <Button mode="outlined" icon="image-multiple" onPress={() => void pickFromGallery()}>
-        Upload QR image
-      </Button>
+    <SafeAreaView edges={['bottom']} style={styles.flex} testID="qr-scan-sheet">
+      {/* On a small phone the camera's 260 points leave the upload button below the sheet's edge. */}
+      <ScrollView contentContainerStyle={styles.page}>
+        <Text variant="titleLarge" style={styles.title}>
+          Scan recipient QR
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.muted }}>
+          {`Point your camera at a ${prefix} address QR code, or upload an image.`}
+        </Text>
+        <CameraArea onTexts={onDetect} />
+        <Button mode="outlined" icon="image-multiple" onPress={() => void pickFromGallery()}>
+          Upload QR image
+        </Button>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 20, gap: 14 },
+  flex: { flex: 1 },
+  page: { paddingHorizontal: 20, paddingBottom: 16, gap: 14 },
   title: { fontWeight: '800' },
   camera: {
     height: 260,

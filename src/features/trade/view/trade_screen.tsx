@@ -70,7 +70,7 @@ export function TradeScreen() {
               <MainnetAirdropHomeButton key="airdrop" onTap={() => void showMainnetAirdropSoonSheet()} />,
               <DashboardIconButton
                 key="activities"
-                icon="receipt"
+                icon="receipt-text-outline"
                 tooltip="Activities"
                 onPressed={() => AppRouter.push(AppPaths.activities)}
               />,

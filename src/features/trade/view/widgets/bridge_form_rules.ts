@@ -1,9 +1,18 @@
 import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import type { QuarnChainCurrency } from '@/data/chains/quarn_chain_currency';
+import { CoinFormat } from '@/data/cosmos/coin_format';
 
 /** The leading run of digits with at most one point, as the amount field keeps it. */
 export function filterBridgeAmount(text: string): string {
   return /^\d*\.?\d*/.exec(text)?.[0] ?? '';
+}
+
+/**
+ * What "MAX" writes: the whole balance in the hero style (the fraction cut, never rounded), as plain digits,
+ * since the field keeps only digits and one point and would cut a grouped "1,234.56" to "1" at the next edit.
+ */
+export function maxBridgeAmountText(availableMicro: string, chain: QuarnChainConfig, denom: string): string {
+  return CoinFormat.fromMicro(availableMicro, chain, 'hero', { minimalDenom: denom }).value.replace(/,/g, '');
 }
 
 /** The amount, trimmed and without grouping commas, reads as a decimal number above 0. */

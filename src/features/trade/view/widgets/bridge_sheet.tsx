@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Menu, Text, TextInput } from 'react-native-paper';
 
 import { OrvalisLcdClient } from '@/data/api/orvalis_lcd_client';
+import { WalletBalanceRow } from '@/data/api/wallet_balance_row';
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import type { QuarnChainConfig } from '@/data/chains/quarn_chain_config';
 import type { QuarnChainCurrency } from '@/data/chains/quarn_chain_currency';
@@ -38,6 +39,7 @@ import {
   currenciesOf,
   defaultTokenFor,
   filterBridgeAmount,
+  maxBridgeAmountText,
   receiveCurrencyOf,
 } from './bridge_form_rules';
 import { SheetHeader } from './sheet_header';
@@ -80,7 +82,7 @@ function ChainMenu(props: {
           onPress={() => setOpen(true)}
           style={[styles.chainButton, { backgroundColor: theme.colors.elevation.level3 }]}
         >
-          <Text variant="labelLarge" style={styles.bold}>
+          <Text variant="labelLarge" style={[styles.bold, styles.shrink]} numberOfLines={1}>
             {props.label}
           </Text>
           <MaterialCommunityIcons name="chevron-down" size={18} color={theme.colors.muted} />
@@ -208,7 +210,7 @@ function ProgressView(props: { readonly session: BridgeSession; readonly config:
       <View style={styles.footer}>
         {running ? (
           <>
-            <Button mode="outlined" onPress={() => sheet.close()}>
+            <Button mode="outlined" labelStyle={styles.longLabel} onPress={() => sheet.close()}>
               Close — keep tracking in background
             </Button>
             <Button onPress={() => void controller.cancelSession()}>Cancel bridge</Button>
@@ -278,7 +280,7 @@ function BridgeForm({ config }: { readonly config: QuarnIbcConfig }) {
       try {
         const owner = rewriteBech32ToPrefix(address, source.bech32Prefix);
         const rows = await new OrvalisLcdClient(bridgeBalanceRestUrls(source)).getAllBalances(owner);
-        land(rows.find((row) => row.denom === denom)?.amount ?? '0');
+        land(WalletBalanceRow.amountOf(rows, denom));
       } catch {
         land('0');
       }
@@ -345,7 +347,7 @@ function BridgeForm({ config }: { readonly config: QuarnIbcConfig }) {
 
   const onMax = () => {
     if (currency === null) return;
-    setAmount(availableText);
+    setAmount(maxBridgeAmountText(availableMicro, source, currency.coinMinimalDenom));
   };
 
   const onBridge = async () => {
@@ -413,7 +415,10 @@ function BridgeForm({ config }: { readonly config: QuarnIbcConfig }) {
           ]}
         >
           <View style={styles.cardHead}>
-            <Text variant="labelMedium" style={[styles.caps, { color: theme.colors.muted }]}>
+            <Text
+              variant="labelMedium"
+              style={[styles.caps, styles.cardLabel, { color: theme.colors.muted }]}
+            >
               YOU SEND
             </Text>
             <ChainMenu
@@ -467,7 +472,10 @@ function BridgeForm({ config }: { readonly config: QuarnIbcConfig }) {
           ]}
         >
           <View style={styles.cardHead}>
-            <Text variant="labelMedium" style={[styles.caps, { color: theme.colors.muted }]}>
+            <Text
+              variant="labelMedium"
+              style={[styles.caps, styles.cardLabel, { color: theme.colors.muted }]}
+            >
               YOU RECEIVE
             </Text>
             <ChainMenu
@@ -576,6 +584,8 @@ function BridgeSheetContent() {
 }
 
 const styles = StyleSheet.create({
+  // Narrower margins keep the long label whole on a 320-point phone.
+  longLabel: { marginHorizontal: 12 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
   caps: { fontWeight: '700', letterSpacing: 0.8 },
@@ -584,12 +594,16 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 20, gap: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 8 },
-  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // The card's caption keeps to one line; a long chain name gives way first on a small phone.
+  cardLabel: { flexShrink: 0 },
+  shrink: { flexShrink: 1 },
   chainButton: {
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 10,
   },

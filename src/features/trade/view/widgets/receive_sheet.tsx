@@ -94,13 +94,13 @@ function CrossChainRow(props: {
   return (
     <View style={styles.crossRow} testID={`cross-chain-${props.name.toLowerCase()}`}>
       <CoinIcon denom={props.denom} symbol={props.symbol} size={32} radius={16} />
-      <View style={styles.flex}>
-        <Text variant="bodyMedium">
+      <View style={styles.crossTexts}>
+        <Text variant="bodyMedium" numberOfLines={1}>
           <Text style={styles.bold}>{props.name}</Text>
           <Text style={{ color: theme.colors.muted }}>{` ${props.tag}`}</Text>
         </Text>
         <Pressable onPress={props.onCopy} accessibilityRole="button">
-          <Text variant="bodySmall" style={[styles.mono, { color: theme.colors.muted }]}>
+          <Text variant="bodySmall" style={[styles.mono, { color: theme.colors.muted }]} numberOfLines={1}>
             {truncateMiddle(props.address, 10)}
           </Text>
         </Pressable>
@@ -109,12 +109,14 @@ function CrossChainRow(props: {
         icon={props.copied ? 'check' : 'content-copy'}
         iconColor={props.copied ? ACCENT : undefined}
         size={18}
+        style={styles.crossAction}
         accessibilityLabel={`Copy ${props.name} address`}
         onPress={props.onCopy}
       />
       <IconButton
         icon="open-in-new"
         size={18}
+        style={styles.crossAction}
         accessibilityLabel={`View ${props.name} on explorer`}
         onPress={props.onExplorer}
       />
@@ -352,5 +354,8 @@ const styles = StyleSheet.create({
   addressHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cross: { gap: 6, marginTop: 6 },
   crossRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // The two actions sit close so the shortened address keeps to one line on a 320-point phone.
+  crossTexts: { flex: 1, minWidth: 0 },
+  crossAction: { margin: 0 },
   notice: { flexDirection: 'row', gap: 10, padding: 12, borderRadius: 12, alignItems: 'flex-start' },
 });

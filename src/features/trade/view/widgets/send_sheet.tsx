@@ -111,7 +111,7 @@ function ProgressView(props: { readonly session: SendSession }) {
       <View style={styles.footer}>
         {running ? (
           <>
-            <Button mode="outlined" onPress={() => sheet.close()}>
+            <Button mode="outlined" labelStyle={styles.longLabel} onPress={() => sheet.close()}>
               Close — keep tracking in background
             </Button>
             <Button onPress={() => void controller.cancelSession()}>Cancel send</Button>
@@ -431,6 +431,8 @@ function SendSheetContent() {
 }
 
 const styles = StyleSheet.create({
+  // Narrower margins keep the long label whole on a 320-point phone.
+  longLabel: { marginHorizontal: 12 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
   body: { paddingHorizontal: 20, paddingBottom: 20, gap: 10 },

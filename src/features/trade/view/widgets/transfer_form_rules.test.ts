@@ -3,7 +3,12 @@ import { CosmosBankTxService } from '@/data/cosmos/cosmos_bank_tx_service';
 import { FormattedAmount } from '@/data/cosmos/coin_format';
 import type { WalletAsset } from '@/data/cosmos/wallet_asset_display';
 import { amountToMicro } from '@/data/cosmos/amount_to_micro';
-import { canBridge, filterBridgeAmount, isPositiveBridgeAmount } from './bridge_form_rules';
+import {
+  canBridge,
+  filterBridgeAmount,
+  isPositiveBridgeAmount,
+  maxBridgeAmountText,
+} from './bridge_form_rules';
 import { truncateMiddle } from './receive_texts';
 import { canSend, feeSegmentText, filterSendAmount, maxSendAmountText } from './send_form_rules';
 import { shortRecipient, shortTxHash, stepCounterText } from './transfer_progress_texts';
@@ -96,6 +101,18 @@ describe('the bridge amount', () => {
     ['-3', ''],
     ['1,000', '1'],
   ])('the field keeps %j as %j', (typed, kept) => expect(filterBridgeAmount(typed)).toBe(kept));
+
+  it.each([
+    ['from 1,000 on, two fraction digits, cut, without grouping', '1234567890', '1234.56'],
+    ['below 1,000, four fraction digits, cut', '1234567', '1.2345'],
+    ['a million whole units', '1000000000000', '1000000.00'],
+  ])('MAX writes %s', (_, micro, text) => {
+    const written = maxBridgeAmountText(micro, chain(), 'uorv');
+    expect(written).toBe(text);
+    // The field's own filter keeps the whole text, so an edit after MAX starts from the full amount.
+    expect(filterBridgeAmount(written)).toBe(written);
+    expect(isPositiveBridgeAmount(written)).toBe(true);
+  });
 
   const ok = {
     connected: true,

@@ -203,7 +203,10 @@ export function TransferProgressPanel<S extends string>(props: TransferProgressP
 export function WaitingBanner({ text }: { readonly text: string }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.banner, { backgroundColor: withAlpha(theme.colors.tertiary, 0.12) }]}>
+    <View
+      testID="waiting-banner"
+      style={[styles.banner, { backgroundColor: withAlpha(theme.colors.tertiary, 0.12) }]}
+    >
       <ActivityIndicator size={14} color={theme.colors.tertiary} />
       <Text variant="bodySmall" style={styles.bannerText}>
         {text}
