@@ -7,7 +7,9 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: './e2e/artifacts/results',
   timeout: 60_000,
-  workers: 4,
+  // Half the cores: the tests mostly wait on the devnet's blocks and the app's own timers, while a spec's
+  // export against its devnet takes a few cores for some seconds.
+  workers: '50%',
   reporter: [['list']],
   globalSetup: './e2e/support/global_setup.ts',
   use: {
