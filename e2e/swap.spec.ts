@@ -1,6 +1,7 @@
-// The swap workspace in the browser, against the devnet's Osmosis pool, relay and test wallet: the market
-// chart from the sampled history, quotes that follow the pool, a three-signature swap to completion, a
-// cancel during a signature, liquidity join and exit, an LP lock, leaving the screen, and screenshots.
+// The swap workspace in the browser, against the devnet's Osmosis pool, relay and test wallet: the dashboard's
+// Swap action, the market chart from the sampled history, quotes that follow the pool, a three-signature swap
+// to completion, a cancel during a signature, liquidity join and exit, an LP lock, a failed pool read, leaving
+// the screen, and screenshots of the tabs, the sheets and the progress panel.
 
 import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -19,18 +20,14 @@ import { startDevnet, type DevnetHandle } from '../devnet/devnet';
 import { buildWebAgainstDevnet, serveWebBuild } from '../devnet/web_build';
 import { OrvUsdcMarketStore, marketHistoryKey } from '../src/data/osmosis/orv_usdc_market_store';
 import { formatOrvUsdcPrice } from '../src/data/swap/orv_usdc_spot_price';
-import {
-  ONBOARDING_DONE,
-  expectPath,
-  screenshot,
-  seedPreferences,
-  visitInApp,
-  type ThemeName,
-} from './support/app';
+import { ONBOARDING_DONE, expectPath, screenshot, seedPreferences, type ThemeName } from './support/app';
 
 const OUT_DIR = `dist-swap-${process.pid}`;
 const HISTORY_KEY = marketHistoryKey({ network: 'testnet', poolId: ORV_USDC_POOL_ID });
 const CANCELLED = 'Cancelled. Any signed transactions may still complete on-chain.';
+/** Where the app keeps the swap session (the session store's module pulls in the app's environment file). */
+const SWAP_SESSION_KEY = 'orvaquarn.swap.session.v1';
+const UNAVAILABLE = 'On-chain data is temporarily unavailable. Pull to refresh or try again.';
 const VIEWPORTS = {
   phone: { width: 390, height: 844 },
   small: { width: 320, height: 568 },
@@ -48,6 +45,10 @@ let appBase: string;
 let context: BrowserContext;
 let page: Page;
 let consoleLines: string[] = [];
+/** Paths a test has made fail on purpose: the browser's own line for each failed load there is expected. */
+let faultedPaths: string[] = [];
+/** The stored session at each end a flow reached, shown again in both themes by the screenshots. */
+const storedSessions: Partial<Record<'running' | 'completed' | 'failed', string>> = {};
 
 test.describe.configure({ mode: 'serial' });
 
@@ -69,10 +70,13 @@ function watchConsole(target: Page): string[] {
   target.on('console', (m) => {
     const notFound =
       m.text() === 'Failed to load resource: the server responded with a status of 404 (Not Found)';
+    const faulted =
+      m.text().startsWith('Failed to load resource') &&
+      faultedPaths.some((path) => new URL(m.location().url).pathname.startsWith(path));
     // A reload restores the WalletConnect session, and the SDK warns that a build served from 127.0.0.1 is not
     // the configured web address: the test's setting, not the app's.
     const servedLocally = m.text().startsWith("The configured WalletConnect 'metadata.url'");
-    if ((m.type() === 'error' && !notFound) || (m.type() === 'warning' && !servedLocally)) {
+    if ((m.type() === 'error' && !notFound && !faulted) || (m.type() === 'warning' && !servedLocally)) {
       lines.push(`${m.type()}: ${m.text()}`);
     }
   });
@@ -117,6 +121,12 @@ async function linkedPage(browser: Browser, theme: ThemeName): Promise<void> {
 
 const marketReads = () =>
   page.evaluate(() => (globalThis as unknown as { __marketReads: number }).__marketReads);
+async function keepSession(state: keyof typeof storedSessions): Promise<void> {
+  const stored = await page.evaluate((key) => localStorage.getItem(key), SWAP_SESSION_KEY);
+  expect(stored).not.toBeNull();
+  storedSessions[state] = stored!;
+}
+
 const poolReads = () =>
   devnet.control.requests({ chain: 'osmosis', pathPrefix: `/osmosis/gamm/v1beta1/pools/${ORV_USDC_POOL_ID}` })
     .length;
@@ -148,16 +158,17 @@ async function poolReserves(): Promise<{ orv: bigint; usdc: bigint; shares: bigi
   return { orv: of(ORV_ON_OSMOSIS), usdc: of(USDC_ON_OSMOSIS), shares: BigInt(pool.total_shares.amount) };
 }
 
+/** LP shares below one share as the list style shows them ("0.000621 LP"): six fraction digits, cut. */
+function lpBelowOne(micro: bigint): string {
+  expect(micro).toBeLessThan(10n ** 18n);
+  return `0.${micro.toString().padStart(18, '0').slice(0, 6).replace(/0+$/, '')} LP`;
+}
+
 /** 6-decimal base units as the stat style shows them ("1,234.56"): two fraction digits, cut. */
 function stat6(micro: bigint): string {
   const whole = micro / 1_000_000n;
   const cents = (micro % 1_000_000n) / 10_000n;
   return `${whole.toLocaleString('en-US')}.${cents.toString().padStart(2, '0')}`;
-}
-
-async function openSwap(): Promise<void> {
-  await visitInApp(page, '/swap');
-  await expect(page.getByTestId('swap-screen')).toBeVisible();
 }
 
 async function closeSheet(): Promise<void> {
@@ -186,12 +197,14 @@ test.afterAll(async () => {
 
 test.afterEach(() => {
   devnet.control.clearFaults();
+  faultedPaths = [];
   expect(consoleLines).toEqual([]);
 });
 
-test('the workspace opens with the pool figures and the chart of the sampled history', async () => {
-  // The dashboard's Swap action is not on this branch's base yet: the route is opened as the action pushes it.
-  await openSwap();
+test('the Swap action of the dashboard opens the workspace with the pool figures and the sampled history', async () => {
+  await page.getByRole('button', { name: 'Swap', exact: true }).click();
+  await expectPath(page, '/swap');
+  await expect(page.getByTestId('swap-screen')).toBeVisible();
   const spot = formatOrvUsdcPrice(Number(POOL_GENESIS.usdc) / Number(POOL_GENESIS.orv));
   await expect(page.getByTestId('strip-spot')).toHaveText(`${spot} USDC`);
   await expect(page.getByTestId('strip-fee')).toHaveText('0.20%');
@@ -266,6 +279,7 @@ test('an ORV to USDC swap approved three times runs through the steps to complet
   expect(
     devnet.wallet!.requests.filter((r) => r.method === 'cosmos_signDirect').length - signaturesBefore,
   ).toBe(3);
+  await keepSession('completed');
   await screenshot(page, 'swap-sheet-completed', 'dark');
   // The success message with its Explorer action stays over the sheet's bottom until closed.
   await sheet().getByRole('button', { name: 'Dismiss' }).click();
@@ -292,10 +306,12 @@ test('a cancel during a signature ends with its text and says where the funds ar
   await page.getByTestId('swap-submit').click();
   await expect(sheet().getByTestId('swap-wallet-banner')).toContainText('Sign IBC transfer (1/3)');
   const stalled = await devnet.wallet!.waitForRequest((r) => r.status === 'stalled');
+  await keepSession('running');
   await sheet().getByRole('button', { name: 'Cancel swap' }).click();
   await devnet.wallet!.answerRequest(stalled.id);
   await expect(sheet().getByTestId('swap-progress-title')).toHaveText('Swap failed', { timeout: 30_000 });
   await expect(sheet().getByTestId('swap-progress-error')).toHaveText(CANCELLED);
+  await keepSession('failed');
   await screenshot(page, 'swap-sheet-failed', 'dark');
   await closeSheet();
   await expect(page.getByTestId('swap-progress-compact')).toContainText('Swap failed');
@@ -369,8 +385,40 @@ test('a lock from the farming sheet moves free LP shares into the lock', async (
   expect(locked.coins).toContainEqual({ denom: ORV_USDC_LP_DENOM, amount: lockAmount.toString() });
   await page.getByTestId('swap-primary-action').click();
   await expect(page.getByTestId('lock-7d')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('farming-lp-locked')).toContainText('LP');
+  await expect(page.getByTestId('farming-lp-available')).toHaveText(
+    `LP available: ${lpBelowOne(free - lockAmount)}`,
+  );
+  await expect(page.getByTestId('farming-lp-locked')).toHaveText(`LP locked: ${lpBelowOne(lockAmount)}`);
   await closeSheet();
+});
+
+test('a failed pool read shows its friendly text with Retry; the quote fails with it, and the tick goes on', async () => {
+  test.setTimeout(60_000);
+  await page.getByTestId('swap-tab-swap').click();
+  faultedPaths = [`/osmosis/gamm/v1beta1/pools/${ORV_USDC_POOL_ID}`];
+  devnet.control.addFault({ chain: 'osmosis', endpoint: 'gammPool', fault: { kind: 'status', status: 503 } });
+  await page.getByRole('button', { name: 'Refresh' }).first().click();
+  await expect(page.getByTestId('swap-error-banner')).toContainText(UNAVAILABLE);
+  await expect(page.getByTestId('strip-spot')).toHaveText('—');
+  await expect(page.getByTestId('market-stat-Pool spot')).toContainText('—');
+  // The sheet's quote fails with the pool, though an earlier snapshot is still cached.
+  await page.getByTestId('swap-primary-action').click();
+  await page.getByTestId('swap-amount-input').pressSequentially('5', { delay: 60 });
+  await expect(page.getByTestId('swap-quote-details')).toHaveText('Could not quote swap');
+  await expect(page.getByTestId('swap-expected-amount')).toHaveText('—');
+  await closeSheet();
+  // A tick while the pool fails rebuilds the market from the history, without a page error.
+  const reads = await marketReads();
+  await expect.poll(marketReads, { timeout: 20_000 }).toBeGreaterThan(reads);
+  await page.getByTestId('swap-strip-refresh').click();
+  await expect(page.getByTestId('swap-error-banner')).toContainText(UNAVAILABLE);
+  devnet.control.clearFaults();
+  await page.getByTestId('swap-error-banner').getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('swap-error-banner')).toHaveCount(0);
+  const now = await poolReserves();
+  await expect(page.getByTestId('strip-spot')).toHaveText(
+    `${formatOrvUsdcPrice(Number(now.usdc) / Number(now.orv))} USDC`,
+  );
 });
 
 test('the tick rebuilds the market while shown; back returns to the dashboard and the tick stops', async () => {
@@ -388,23 +436,106 @@ test('the tick rebuilds the market while shown; back returns to the dashboard an
   expect(await marketReads()).toBe(left);
 });
 
-test('screenshots of the three tabs, light and dark, on a phone, a small phone and a desktop', async () => {
-  test.setTimeout(120_000);
+/** The theme chosen in the settings, applied by loading the app again, and the workspace opened from the dashboard. */
+async function reopenIn(theme: ThemeName): Promise<void> {
+  await page.evaluate((t) => localStorage.setItem('themeMode', t), theme);
+  await page.goto(`${appBase}/trade`);
+  await page.getByRole('button', { name: 'Swap', exact: true }).click();
+  await expect(page.getByTestId('swap-screen')).toBeVisible();
+}
+
+test('screenshots of the three tabs and the sheets, light and dark, on a phone, a small phone and a desktop', async () => {
+  test.setTimeout(240_000);
   for (const theme of ['dark', 'light'] as const) {
-    await page.evaluate((t) => localStorage.setItem('themeMode', t), theme);
-    await page.reload();
-    await openSwap();
+    await reopenIn(theme);
     for (const [name, size] of Object.entries(VIEWPORTS)) {
       await page.setViewportSize(size);
       for (const tab of ['swap', 'liquidity', 'farming'] as const) {
         await page.getByTestId(`swap-tab-${tab}`).click();
         await screenshot(page, `swap-${name}-${tab}`, theme);
       }
+      if (name === 'phone') continue;
+      // The sheets keep to the app's column on a wide window, and fit the narrow one.
+      await page.getByTestId('swap-tab-swap').click();
+      await page.getByTestId('swap-primary-action').click();
+      await page.getByTestId('swap-amount-input').pressSequentially('100', { delay: 60 });
+      await expect(page.getByTestId('swap-quote-details')).toContainText('Min received:');
+      await screenshot(page, `swap-${name}-sheet-quote`, theme);
+      await closeSheet();
     }
     await page.setViewportSize(VIEWPORTS.phone);
+
     await page.getByTestId('swap-tab-swap').click();
     await page.getByTestId('swap-primary-action').click();
     await screenshot(page, 'swap-sheet-empty', theme);
+    await page.getByTestId('swap-amount-input').pressSequentially('100', { delay: 60 });
+    await expect(page.getByTestId('swap-quote-details')).toContainText('Min received:');
+    await screenshot(page, 'swap-sheet-quote', theme);
+    // An estimate held back: the quote is fetched under the form.
+    devnet.control.addFault({
+      chain: 'osmosis',
+      endpoint: 'swapEstimate',
+      fault: { kind: 'slow', delayMs: 3_000 },
+      times: 1,
+    });
+    await page.getByTestId('swap-amount-input').fill('');
+    await page.getByTestId('swap-amount-input').pressSequentially(theme === 'dark' ? '7' : '8');
+    await expect(page.getByTestId('swap-quote-details')).toHaveText('Fetching quote…');
+    await screenshot(page, 'swap-sheet-quote-loading', theme);
+    await expect(page.getByTestId('swap-quote-details')).toContainText('Min received:', { timeout: 10_000 });
     await closeSheet();
+
+    // The pool read failing: the workspace's banner and the sheet's failed quote.
+    faultedPaths = [`/osmosis/gamm/v1beta1/pools/${ORV_USDC_POOL_ID}`];
+    devnet.control.addFault({
+      chain: 'osmosis',
+      endpoint: 'gammPool',
+      fault: { kind: 'status', status: 503 },
+    });
+    await page.getByTestId('swap-strip-refresh').click();
+    await expect(page.getByTestId('swap-error-banner')).toContainText(UNAVAILABLE);
+    await screenshot(page, 'swap-workspace-pool-error', theme);
+    await page.getByTestId('swap-primary-action').click();
+    await page.getByTestId('swap-amount-input').pressSequentially('5', { delay: 60 });
+    await expect(page.getByTestId('swap-quote-details')).toHaveText('Could not quote swap');
+    await screenshot(page, 'swap-sheet-quote-error', theme);
+    await closeSheet();
+    devnet.control.clearFaults();
+    await page.getByTestId('swap-error-banner').getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('swap-error-banner')).toHaveCount(0);
+
+    await page.getByTestId('swap-tab-liquidity').click();
+    await page.getByTestId('swap-primary-action').click();
+    await page.getByTestId('liquidity-orv-input').pressSequentially('10');
+    await expect(page.getByTestId('liquidity-usdc-input')).not.toHaveValue('');
+    await screenshot(page, 'liquidity-sheet-add', theme);
+    await sheet().getByRole('tab', { name: 'Remove' }).click();
+    await screenshot(page, 'liquidity-sheet-remove', theme);
+    await closeSheet();
+    await page.getByTestId('swap-tab-farming').click();
+    await page.getByTestId('swap-primary-action').click();
+    await page.getByTestId('farming-lp-input').fill('0.0001');
+    await screenshot(page, 'farming-sheet', theme);
+    await closeSheet();
+
+    // The sessions the flows above stored, each shown in the workspace's compact panel and in the sheet.
+    for (const state of ['running', 'completed', 'failed'] as const) {
+      const stored = storedSessions[state];
+      expect(stored).toBeDefined();
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SWAP_SESSION_KEY, stored!]);
+      await reopenIn(theme);
+      await expect(page.getByTestId('swap-progress-compact')).toBeVisible();
+      await screenshot(page, `swap-workspace-${state}`, theme);
+      if (state === 'running') {
+        await page.setViewportSize(VIEWPORTS.small);
+        await screenshot(page, 'swap-small-workspace-running', theme);
+        await page.setViewportSize(VIEWPORTS.phone);
+      }
+      await page.getByTestId('swap-primary-action').click();
+      await expect(sheet().getByTestId('swap-progress-panel')).toBeVisible();
+      await screenshot(page, `swap-sheet-${state}`, theme);
+      await closeSheet();
+    }
+    await page.evaluate((key) => localStorage.removeItem(key), SWAP_SESSION_KEY);
   }
 });

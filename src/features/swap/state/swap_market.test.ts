@@ -5,6 +5,7 @@ import { OrvUsdcMarketStore } from '@/data/osmosis/orv_usdc_market_store';
 import type { SwapPoolSnapshot } from '@/data/swap/swap_pool_snapshot';
 import { ChainRegistry } from '@/data/chains/chain_registry';
 import { swapPoolProvider } from '@/state/queries/swap';
+import { poolSnapshot } from '../swap_test_support';
 import { readOrvUsdcMarket } from './swap_queries';
 
 beforeAll(async () => {
@@ -15,18 +16,8 @@ beforeAll(async () => {
 it('the figures include the sample of a pool read that finished after the build began', async () => {
   let clock = 1_000_000;
   const client = new QueryClient();
-  const snapshotAt = (price: number, at: number): SwapPoolSnapshot => ({
-    config: {
-      poolId: '4242',
-      orvDenom: 'ibc/O',
-      usdcDenom: 'ibc/U',
-      lpDenom: 'gamm/pool/4242',
-      restCandidates: [],
-    },
-    spot: price,
-    reserves: { orvAmount: '1', usdcAmount: '1', totalShares: '1', swapFee: null },
-    fetchedAt: new Date(at),
-  });
+  const snapshotAt = (price: number, at: number): SwapPoolSnapshot =>
+    poolSnapshot({ spot: price, reserves: { swapFee: null }, fetchedAt: new Date(at) });
   // The pool read takes 300 ms and finishes after the market build started.
   jest.spyOn(client, 'fetchQuery').mockImplementation(async (options) => {
     expect(options.queryKey).toEqual(swapPoolProvider('testnet').queryKey);

@@ -152,6 +152,30 @@ describe('market history', () => {
     }
   });
 
+  it('a tick whose invalidation fails leaves no unhandled rejection and keeps ticking', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    jest.useFakeTimers();
+    let ticks = 0;
+    try {
+      const stop = startOrvUsdcMarketTicker({
+        invalidateQueries: () => {
+          ticks += 1;
+          return Promise.reject(new Error('market reload failed'));
+        },
+      });
+      jest.advanceTimersByTime(30_000);
+      stop();
+    } finally {
+      jest.useRealTimers();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    process.off('unhandledRejection', onUnhandled);
+    expect(ticks).toBe(2);
+    expect(unhandled).toEqual([]);
+  });
+
   it('a refresh whose pool read fails hands the error back instead of raising it', async () => {
     const client = createAppQueryClient();
     await client.fetchQuery(orvUsdcMarketProvider('testnet'));

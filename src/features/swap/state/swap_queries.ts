@@ -180,7 +180,8 @@ export async function fetchSwapQuote(
 export function useSwapQuote(input: SwapQuoteInput) {
   const network = useAppNetwork();
   const pool = useQuery(swapPoolProvider(network));
-  const snapshot = pool.data;
+  // A pool whose last read failed quotes nothing from the snapshot it read before.
+  const snapshot = pool.status === 'success' ? pool.data : undefined;
   return useQuery({
     ...swapQuoteProvider(network, snapshot ?? PENDING_SNAPSHOT, input),
     enabled: snapshot !== undefined,

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { OrvUsdcMarketData } from '@/data/osmosis/orv_usdc_market_store';
 import type { SwapPoolSnapshot } from '@/data/swap/swap_pool_snapshot';
 import { renderWithTheme } from '@/ui/test_support/render_with_theme';
+import { poolSnapshot } from '../../swap_test_support';
 import { CHANGE_FALLING, CHANGE_RISING } from './market_colors';
 import { marketStats, SwapMarketPanel } from './swap_market_panel';
 import { SwapStatsStrip } from './swap_stats_strip';
@@ -25,18 +26,7 @@ const market = (values: number[], spacingMs = HOUR / 2) =>
     new Date(NOW),
   );
 
-const snapshot = {
-  config: {
-    poolId: '4242',
-    orvDenom: 'ibc/O',
-    usdcDenom: 'ibc/U',
-    lpDenom: 'gamm/pool/4242',
-    restCandidates: [],
-  },
-  spot: 0.00987,
-  reserves: { orvAmount: '1', usdcAmount: '1', totalShares: '1', swapFee: '0.002' },
-  fetchedAt: new Date(NOW),
-} satisfies SwapPoolSnapshot;
+const snapshot = poolSnapshot({ spot: 0.00987, fetchedAt: new Date(NOW) });
 
 const flatStyle = (node: { props: { style?: unknown } }) =>
   Object.assign({}, ...[node.props.style].flat(Infinity).filter(Boolean)) as { color?: string };
@@ -171,6 +161,16 @@ describe('marketStats', () => {
 });
 
 describe('SwapMarketPanel', () => {
+  const panelOf = (prices: number[]) => (
+    <SwapMarketPanel
+      market={market(prices)}
+      snapshot={snapshot}
+      loading={false}
+      orvReserveText="1.00 ORV"
+      usdcReserveText="2.00 USDC"
+    />
+  );
+
   it.each([
     [null, false, 'No samples yet — pull to refresh'],
     [null, true, 'sparkline-loading'],
@@ -182,29 +182,26 @@ describe('SwapMarketPanel', () => {
   });
 
   it('keeps the chosen range across new data and tints the change by its sign', () => {
-    const view = renderWithTheme(
-      <SwapMarketPanel
-        market={market([0.3, 0.2, 0.1])}
-        snapshot={snapshot}
-        loading={false}
-        orvReserveText="1.00 ORV"
-        usdcReserveText="2.00 USDC"
-      />,
-    );
+    const view = renderWithTheme(panelOf([0.3, 0.2, 0.1]));
     expect(screen.getByText('24H CHANGE')).toBeTruthy();
     fireEvent.press(screen.getByText('7d'));
-    view.rerender(
-      <SwapMarketPanel
-        market={market([0.1, 0.2, 0.3])}
-        snapshot={snapshot}
-        loading={false}
-        orvReserveText="1.00 ORV"
-        usdcReserveText="2.00 USDC"
-      />,
-    );
+    view.rerender(panelOf([0.1, 0.2, 0.3]));
     expect(screen.getByText('7D CHANGE')).toBeTruthy();
     const change = screen.getByTestId('market-stat-7d change');
     expect(flatStyle(change.children[1] as never).color).toBe(CHANGE_RISING);
     expect(screen.getByText('1.00 ORV')).toBeTruthy();
+  });
+
+  it('draws the chart on the height of its area, not on the taller height it asks for', () => {
+    renderWithTheme(panelOf([0.1, 0.3, 0.2]));
+    const chart = screen.getByTestId('sparkline-chart');
+    expect(flatStyle(chart)).toMatchObject({ height: 220, maxHeight: '100%' });
+    act(() => fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 320, height: 180 } } }));
+    // The lowest price 8 above the area's bottom edge, the highest 8 below its top.
+    const ys = String(screen.getByTestId('sparkline-line').props.d)
+      .split(/[ML]/)
+      .filter(Boolean)
+      .map((pair) => Number(pair.trim().split(' ')[1]));
+    expect([Math.min(...ys), Math.max(...ys)]).toEqual([8, 172]);
   });
 });

@@ -1,66 +1,22 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import {
-  buildSwapPipelineSteps,
-  markStepActive,
-  markStepDone,
-  SwapSession,
-} from '@/data/swap/swap_session_store';
+import { markStepDone, SwapSession } from '@/data/swap/swap_session_store';
 import { renderWithTheme } from '@/ui/test_support/render_with_theme';
+import {
+  CANCELLED,
+  HASH,
+  swapCancelled as cancelled,
+  swapCompleted as completed,
+  swapSession as session,
+  swapSigning as signing,
+  swapSkipped as skipped,
+  swapStarted as started,
+  swapWaiting as waiting,
+} from '../../swap_test_support';
 import { shortTxHash, SwapProgressPanel } from './swap_progress_panel';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
-const HASH = 'A1B2C3D4E5F6'.padEnd(64, '0');
-const CANCELLED = 'Cancelled. Any signed transactions may still complete on-chain.';
-
-function session(skipInbound = false): SwapSession {
-  return SwapSession.copyWith(
-    {
-      ...SwapSession.idle,
-      id: '1',
-      direction: 'usdcToOrv',
-      amountInput: '25',
-      steps: buildSwapPipelineSteps('usdcToOrv', skipInbound),
-    },
-    { status: 'running', updatedAt: SwapSession.idle.updatedAt },
-  );
-}
-
-const started = markStepActive(session(), 'ibcInbound');
-const signing = SwapSession.copyWith(started, {
-  awaitingWalletSignature: true,
-  updatedAt: started.updatedAt,
-});
-const waiting = (() => {
-  const s = markStepActive(markStepDone(session(), 'ibcInbound', HASH), 'waitingInbound');
-  return {
-    ...s,
-    steps: s.steps.map((step) =>
-      step.step === 'waitingInbound' ? { ...step, detail: 'Waiting on Osmosis… 12s' } : step,
-    ),
-  };
-})();
-const skipped = SwapSession.copyWith(markStepActive(session(true), 'poolSwap'), {
-  awaitingWalletSignature: true,
-  updatedAt: started.updatedAt,
-});
-const completed = SwapSession.copyWith(
-  ['ibcInbound', 'waitingInbound', 'poolSwap', 'ibcOutbound', 'complete'].reduce(
-    (s, step) => markStepDone(s, step as 'complete', step === 'waitingInbound' ? '1000' : HASH),
-    session(),
-  ),
-  { status: 'completed', finalTxHash: HASH, updatedAt: started.updatedAt },
-);
-const cancelled = SwapSession.copyWith(
-  markStepActive(markStepDone(session(), 'ibcInbound', HASH), 'waitingInbound'),
-  {
-    status: 'failed',
-    errorMessage: CANCELLED,
-    updatedAt: started.updatedAt,
-  },
-);
 
 describe('SwapProgressPanel', () => {
   it.each([

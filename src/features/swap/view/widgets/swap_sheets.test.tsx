@@ -12,22 +12,12 @@ import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import { renderWithTheme } from '@/ui/test_support/render_with_theme';
 import { swapActionsProvider } from '../../state/swap_actions';
 import { swapQuoteProvider } from '../../state/swap_queries';
+import { poolSnapshot } from '../../swap_test_support';
 import { SwapSheetContent } from './swap_sheets';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
-const snapshot: SwapPoolSnapshot = {
-  config: {
-    poolId: '4242',
-    orvDenom: 'ibc/O',
-    usdcDenom: 'ibc/U',
-    lpDenom: 'gamm/pool/4242',
-    restCandidates: [],
-  },
-  spot: 0.25,
-  reserves: { orvAmount: '400000000000', usdcAmount: '100000000000', totalShares: '1', swapFee: '0.002' },
-  fetchedAt: new Date(1_000),
-};
+const snapshot = poolSnapshot({ reserves: { orvAmount: '400000000000', usdcAmount: '100000000000' } });
 
 const quote: SwapQuote = {
   minOutMicro: '39000000',
@@ -110,6 +100,26 @@ describe('SwapSheetContent form', () => {
     expect(expected()).toHaveTextContent('0.00');
     expect(details()).toHaveTextContent('Enter an amount to see quote');
     expect(isDisabled(submit())).toBe(true);
+  });
+
+  it('a failed pool read fails the quote, also with an earlier snapshot cached', async () => {
+    renderSheet();
+    type('10');
+    act(() => jest.advanceTimersByTime(350));
+    expect(expected()).toHaveTextContent('39.80');
+    await act(async () => {
+      await appQueryClient
+        .fetchQuery({
+          queryKey: swapPoolProvider('testnet').queryKey,
+          queryFn: (): Promise<SwapPoolSnapshot> => Promise.reject(new Error('pool unavailable')),
+          staleTime: 0,
+        })
+        .catch(() => undefined);
+    });
+    // The query cache tells its observers on the next timer turn.
+    act(() => jest.advanceTimersByTime(1));
+    expect(expected()).toHaveTextContent('—');
+    expect(details()).toHaveTextContent('Could not quote swap');
   });
 
   it('keeps only digits, points and commas, and a lone point gets no quote', () => {

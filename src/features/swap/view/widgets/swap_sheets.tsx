@@ -50,6 +50,7 @@ import {
 } from './swap_sheet_model';
 import { useMounted } from './use_mounted';
 
+const POOL_FAILED = { data: undefined, status: 'error' } as const;
 const SWAP_SUBMITTED = 'Swap submitted — track progress on the Swap page or keep this sheet open.';
 
 /** Opens the swap sheet; completes when it closes. */
@@ -272,8 +273,9 @@ function SwapForm() {
   const quoteInput: SwapQuoteInput = { direction, amountText: quoteAmount.settled, slippagePct };
   const pool = useQuery(swapPoolProvider(network));
   const quoteQuery = useSwapQuote(quoteInput);
-  // The quote waits for the pool: a failed pool read fails it.
-  const quote = quoteViewOf(wanted, pool.status === 'error' && pool.data === undefined ? pool : quoteQuery);
+  // The quote waits for the pool: a failed pool read fails it, also when an earlier read is still cached,
+  // since a submission reads the pool again and would not go through.
+  const quote = quoteViewOf(wanted, pool.status === 'error' ? POOL_FAILED : quoteQuery);
   const expected = expectedAmountText(wanted, quote, visible);
   const available = availableBalance({
     direction,

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { memo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Defs, Path, Stop, LinearGradient as SvgGradient } from 'react-native-svg';
 
@@ -16,7 +16,10 @@ import { sparklineGeometry } from './sparkline_geometry';
  */
 const VIEW_WIDTH = 1000;
 
-/** Draws the series: the area under a gradient first, then the line. Repaints for a new list or colour only. */
+/**
+ * Draws the series: the area under a gradient first, then the line. Repaints for a new list, colour or
+ * canvas height only.
+ */
 const SparklinePainter = memo(function SparklinePainter(props: {
   readonly points: readonly PricePointUsd[];
   readonly color: string;
@@ -25,12 +28,7 @@ const SparklinePainter = memo(function SparklinePainter(props: {
   const geometry = sparklineGeometry(props.points, VIEW_WIDTH, props.height);
   if (geometry === null) return null;
   return (
-    <Svg
-      width="100%"
-      height={props.height}
-      viewBox={`0 0 ${VIEW_WIDTH} ${props.height}`}
-      preserveAspectRatio="none"
-    >
+    <Svg width="100%" height="100%" viewBox={`0 0 ${VIEW_WIDTH} ${props.height}`} preserveAspectRatio="none">
       <Defs>
         <SvgGradient id="sparkline-area" x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor={props.color} stopOpacity={0.22} />
@@ -52,7 +50,11 @@ const SparklinePainter = memo(function SparklinePainter(props: {
   );
 });
 
-/** A line-and-area chart of price points in time order, evenly spaced. */
+/**
+ * A line-and-area chart of price points in time order, evenly spaced. It asks for `height` but takes no more
+ * than its area gives it (the market panel asks for 220 in an area of 180), and draws on the height it got:
+ * the 8-point edges stay 8 points.
+ */
 export function SwapSparklineChart(props: {
   readonly points: readonly PricePointUsd[];
   readonly positive: boolean;
@@ -61,9 +63,15 @@ export function SwapSparklineChart(props: {
 }) {
   const theme = useAppTheme();
   const { points, height } = props;
+  const [laidOut, setLaidOut] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.height;
+    if (measured > 0 && measured !== laidOut) setLaidOut(measured);
+  };
+  const box = { height, maxHeight: '100%' as const };
   if (points.length === 0) {
     return (
-      <View style={[styles.centre, { height }]}>
+      <View style={[styles.centre, box]}>
         {props.loading ? (
           <ActivityIndicator testID="sparkline-loading" color={withAlpha(theme.colors.primary, 0.7)} />
         ) : (
@@ -76,8 +84,8 @@ export function SwapSparklineChart(props: {
   }
   const color = chartColor(props.positive);
   return (
-    <View testID="sparkline-chart" style={[styles.box, { height }]}>
-      <SparklinePainter points={points} color={color} height={height} />
+    <View testID="sparkline-chart" style={[styles.box, box]} onLayout={onLayout}>
+      <SparklinePainter points={points} color={color} height={laidOut ?? height} />
       <LinearGradient
         pointerEvents="none"
         colors={[withAlpha(color, 0.08), withAlpha(color, 0)]}
