@@ -2,6 +2,14 @@ import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
 
+/**
+ * The specs whose tests run one after another against a devnet of their own for a minute or more. Workers
+ * take them first: the stage lasts as long as the last of them to end, and one started late ends late.
+ */
+const LONG_SPECS = ['activities', 'dapps', 'first_run', 'portfolio', 'staking', 'swap'].map(
+  (name) => `**/${name}.spec.ts`,
+);
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
@@ -12,6 +20,10 @@ export default defineConfig({
   workers: '50%',
   reporter: [['list']],
   globalSetup: './e2e/support/global_setup.ts',
+  projects: [
+    { name: 'long', testMatch: LONG_SPECS },
+    { name: 'short', testIgnore: LONG_SPECS },
+  ],
   use: {
     headless: true,
     viewport: { width: 412, height: 892 },
