@@ -5,7 +5,7 @@
 import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page, type Request } from '@playwright/test';
 import { answerCoinPictures } from './support/coin_pictures';
 
 import { DEVNET_RECIPIENT, DEVNET_WALLET } from '../devnet/config';
@@ -85,6 +85,19 @@ function watchConsole(page: Page): string[] {
   return lines;
 }
 
+/** How many reads the page has sent to the indexer without their answer yet. */
+function watchIndexerReads(page: Page): () => number {
+  const open = new Set<Request>();
+  const indexer = new URL(devnet.indexer).origin;
+  page.on('request', (request) => {
+    if (request.url().startsWith(indexer)) open.add(request);
+  });
+  const answered = (request: Request) => open.delete(request);
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
+  return () => open.size;
+}
+
 /** A page of a fresh browser context linked to the test wallet through the connection screen. */
 async function linkedPage(browser: Browser, theme: ThemeName = 'dark') {
   const context = await browser.newContext({ timezoneId: TIME_ZONE, viewport: VIEWPORTS[0] });
@@ -102,6 +115,11 @@ async function linkedPage(browser: Browser, theme: ThemeName = 'dark') {
   await page.getByRole('button', { name: 'Connect Wallet' }).click();
   await devnet.wallet!.pair((await page.getByTestId('pairing-uri').textContent())!);
   await expectPath(page, '/trade');
+  // The dashboard's own read of the recent activity is answered before a test counts the indexer's requests:
+  // on a loaded machine it can reach the indexer well after the path has changed.
+  await expect(
+    page.getByTestId('dashboard-recent-activities').getByTestId('activity-tile').first(),
+  ).toBeVisible();
   // Watched from the link on: pairing in a build served from 127.0.0.1 makes the WalletConnect SDK warn that
   // the page is not the configured web address, and the connection screen's button is the first to animate.
   const consoleLines = watchConsole(page);
@@ -377,14 +395,16 @@ test.describe('with 60 seeded messages', () => {
     test(`screenshots of the screen and the detail sheet, ${theme}`, async ({ browser }) => {
       test.setTimeout(120_000);
       const { page, context, consoleLines } = await linkedPage(browser, theme);
+      const openReads = watchIndexerReads(page);
       for (const viewport of VIEWPORTS) {
         await page.setViewportSize(viewport);
         const shot = (name: string) => screenshot(page, `activities-${name}-${viewport.name}`, theme);
+        // Every read is slow until the picture is taken: the dashboard's reload on the way back can reach the
+        // indexer before the list's first read does.
         const slow = devnet.control.addFault({
           chain: 'orva',
           endpoint: 'graphql',
           fault: { kind: 'slow', delayMs: 2_500 },
-          times: 1,
         });
         await visitInApp(page, '/trade');
         await openActivities(page);
@@ -408,6 +428,9 @@ test.describe('with 60 seeded messages', () => {
         await shot('empty');
         await page.getByRole('button', { name: 'Clear' }).click();
 
+        // A read still open when the indexer goes down would fail by the switch itself, not by the app: the
+        // dashboard's deferred reload, or the last page a filter asked for.
+        await expect.poll(openReads).toBe(0);
         const down = devnet.control.addFault({ chain: 'orva', base: 'indexer', fault: { kind: 'down' } });
         await page.getByRole('button', { name: 'Refresh' }).click();
         await expect(page.getByText(UNAVAILABLE)).toBeVisible();

@@ -91,14 +91,16 @@ test.describe('shell', () => {
       await page.mouse.move(200, 400);
       await page.mouse.wheel(0, 2000);
       await screenshot(page, 'profile-end', theme);
-      for (const [testId, name] of [
-        ['profile-wallet', 'wallet'],
-        ['profile-address-book', 'address-book'],
-        ['profile-activities', 'activities'],
+      for (const [testId, name, screen] of [
+        ['profile-wallet', 'wallet', 'wallet-connection-screen'],
+        ['profile-address-book', 'address-book', 'address-book-screen'],
+        ['profile-activities', 'activities', 'activities-screen'],
       ] as const) {
         await tab(page, 3).click();
         await page.getByTestId(testId).click();
         await expectPath(page, `/${name}`);
+        // A page of its own chunk is drawn once the chunk has loaded, after the path has changed.
+        await expect(page.getByTestId(screen)).toBeVisible();
         await screenshot(page, name, theme);
         await page.goBack();
         await expectPath(page, '/profile');

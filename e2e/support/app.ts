@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
@@ -50,14 +50,30 @@ export async function expectPath(page: Page, path: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).pathname).toBe(path);
 }
 
-/** Writes a full-page picture of what is on screen to the screenshots folder. */
+/** Before the first look: an animation a tap or a reload sets off has begun by then. */
+const FIRST_LOOK_MS = 100;
+/** The longest a picture waits for the screen to stand still: a spinner never does. */
+const STILL_LIMIT_MS = 450;
+
+/**
+ * Writes a picture of what is on screen to the screenshots folder once two captures in a row agree: the
+ * 200 ms theme blend and entry animations have ended. A screen still moving after STILL_LIMIT_MS (a spinner)
+ * is taken as it is then.
+ */
 export async function screenshot(page: Page, name: string, theme: ThemeName): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   // Moves the pointer off every control so no hover tint shows.
   await page.mouse.move(0, 0);
-  // Lets the 200 ms theme blend and entry animations settle.
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}-${theme}.png`) });
+  const start = Date.now();
+  await page.waitForTimeout(FIRST_LOOK_MS);
+  let picture = await page.screenshot();
+  for (;;) {
+    const next = await page.screenshot();
+    const still = next.equals(picture);
+    picture = next;
+    if (still || Date.now() - start >= STILL_LIMIT_MS) break;
+  }
+  writeFileSync(join(SCREENSHOT_DIR, `${name}-${theme}.png`), picture);
 }
 
 /** A finger dragged across the element from right to left, as touch events. */

@@ -1,135 +1,22 @@
 /** @jest-environment node */
-import { sha256 } from '@cosmjs/crypto';
-import { toHex } from '@cosmjs/encoding';
-import { type AddressInfo, createServer } from 'node:net';
-import { MsgSend } from 'cosmjs-types/cosmos/bank/v1beta1/tx';
-import { PubKey } from 'cosmjs-types/cosmos/crypto/secp256k1/keys';
-import { SignMode } from 'cosmjs-types/cosmos/tx/signing/v1beta1/signing';
-import { AuthInfo, TxBody, TxRaw } from 'cosmjs-types/cosmos/tx/v1beta1/tx';
-
-import type { DevnetChainKey } from '../../../devnet/config';
-import {
-  DEVNET_MNEMONIC,
-  DEVNET_WALLET,
-  ORV_ON_NOBLE,
-  ORV_ON_OSMOSIS,
-  USDC_ON_ORVALIS,
-  USDC_ON_OSMOSIS,
-} from '../../../devnet/config';
+import { ORV_ON_OSMOSIS, USDC_ON_ORVALIS, USDC_ON_OSMOSIS } from '../../../devnet/config';
 import type { DevnetHandle } from '../../../devnet/devnet';
 import type { Fault, FaultRule } from '../../../devnet/http/faults';
-import { walletKeyFor } from '../../../devnet/wallet/wallet_key';
-import { devnetSuite, failureOf } from './devnet_suite_support';
+import { failureOf } from './devnet_suite_support';
 import { HttpBodyError, HttpConnectionError, HttpStatusError, HttpTimeoutError } from './http_client';
-import { installNodeFetch } from './http_client_test_support';
 import { JsonTypeError } from './json_read';
-import { type LcdTimeouts } from './lcd/lcd_rest_transport';
 import { OrvalisLcdClient } from './orvalis_lcd_client';
+import { FAST_TIMEOUTS, lcdClientSuite, SLOW, WALLET } from './orvalis_lcd_client_test_support';
 import { StateError } from './state_error';
-import { TxNotIndexedException, TxRejectedError } from './chain_errors';
+import { TxNotIndexedException } from './chain_errors';
 
-installNodeFetch();
-jest.setTimeout(30_000);
-
-const WALLET = DEVNET_WALLET.orva;
-/**
- * Per-attempt deadlines short enough for a test, with room for a loaded machine: at 250 ms a healthy
- * broadcast ran out of time there and went on to the next base. SLOW answers well past them.
- */
-const SHORT = 1_500;
-const SLOW: Fault = { kind: 'slow', delayMs: 3 * SHORT };
-const short = { connectMs: SHORT, receiveMs: SHORT };
-const FAST_TIMEOUTS: LcdTimeouts = {
-  read: short,
-  denomTrace: short,
-  denomTraceList: short,
-  eipBaseFee: short,
-  txLookup: short,
-  simulate: short,
-  broadcast: short,
-};
-
-const suite = devnetSuite();
-const lines = suite.lines;
+const suite = lcdClientSuite();
+const { lines, bases, client, fault, requests, signedSelfSend } = suite;
 let devnet: DevnetHandle;
 
 beforeAll(() => {
   devnet = suite.devnet;
 });
-
-function bases(chain: DevnetChainKey) {
-  return { rest: devnet.chains[chain].rest, lagging: devnet.chains[chain].restLagging };
-}
-
-/** Client on the live base first and the lagging base second (or the given order). */
-function client(chain: DevnetChainKey = 'orva', order: 'rest-first' | 'lagging-first' = 'rest-first') {
-  const { rest, lagging } = bases(chain);
-  return new OrvalisLcdClient(order === 'rest-first' ? [rest, lagging] : [lagging, rest], {
-    timeouts: FAST_TIMEOUTS,
-  });
-}
-
-function fault(rule: Omit<FaultRule, 'chain'> & { chain?: DevnetChainKey }): void {
-  devnet.control.addFault({ chain: 'orva', ...rule });
-}
-
-/** "GET rest /path" lines of the chain's request log, in order. */
-function requests(chain: DevnetChainKey = 'orva', pathPrefix?: string): string[] {
-  return devnet.control
-    .requests({ chain, pathPrefix })
-    .map((entry) => `${entry.method} ${entry.base} ${entry.path}`);
-}
-
-/** A MsgSend of the test wallet to itself, signed in direct mode, as raw transaction bytes. */
-async function signedSelfSend(opts: { sequence?: string; memo?: string } = {}): Promise<Uint8Array> {
-  const key = await walletKeyFor(DEVNET_MNEMONIC);
-  const account = await new OrvalisLcdClient([bases('orva').rest]).getAccountInfo(WALLET);
-  const message = MsgSend.fromPartial({
-    fromAddress: WALLET,
-    toAddress: WALLET,
-    amount: [{ denom: 'uorv', amount: '1' }],
-  });
-  const bodyBytes = TxBody.encode(
-    TxBody.fromPartial({
-      messages: [{ typeUrl: '/cosmos.bank.v1beta1.MsgSend', value: MsgSend.encode(message).finish() }],
-      memo: opts.memo ?? '',
-    }),
-  ).finish();
-  const authInfoBytes = AuthInfo.encode(
-    AuthInfo.fromPartial({
-      signerInfos: [
-        {
-          publicKey: {
-            typeUrl: '/cosmos.crypto.secp256k1.PubKey',
-            value: PubKey.encode({ key: key.pubkey }).finish(),
-          },
-          modeInfo: { single: { mode: SignMode.SIGN_MODE_DIRECT } },
-          sequence: BigInt(opts.sequence ?? account.sequence),
-        },
-      ],
-      fee: { amount: [{ denom: 'uorv', amount: '10000' }], gasLimit: 200_000n },
-    }),
-  ).finish();
-  const signature = await key.signDirect({
-    bodyBytes,
-    authInfoBytes,
-    chainId: devnet.chains.orva.chainId,
-    accountNumber: BigInt(account.accountNumber),
-  });
-  devnet.control.clearRequests();
-  return TxRaw.encode(TxRaw.fromPartial({ bodyBytes, authInfoBytes, signatures: [signature] })).finish();
-}
-
-const hashOf = (bytes: Uint8Array) => toHex(sha256(bytes)).toUpperCase();
-
-/** A base on 127.0.0.1 where nothing listens: connections are refused. */
-async function closedBase(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
 
 describe('OrvalisLcdClient without endpoints', () => {
   it('keeps trimmed, distinct, non-empty bases in order, cut of one trailing slash', () => {
@@ -319,160 +206,6 @@ describe('simulateTxGas', () => {
   });
 });
 
-describe('broadcastTxSync', () => {
-  it('returns the upper-case hash of an accepted transaction', async () => {
-    const tx = await signedSelfSend();
-    expect(await client().broadcastTxSync(tx)).toBe(hashOf(tx));
-    expect(requests()).toEqual(['POST rest /cosmos/tx/v1beta1/txs']);
-  });
-
-  it('treats "tx already exists in cache" as this very transaction accepted', async () => {
-    const tx = await signedSelfSend();
-    fault({ base: 'rest', endpoint: 'broadcast', fault: { kind: 'lostAnswer' } });
-    expect(await client().broadcastTxSync(tx)).toBe(hashOf(tx));
-    expect(requests()).toEqual([
-      'POST rest /cosmos/tx/v1beta1/txs',
-      'POST restLagging /cosmos/tx/v1beta1/txs',
-    ]);
-    // the same bytes once more: the node answers code 19
-    expect(await client().broadcastTxSync(tx)).toBe(hashOf(tx));
-  });
-
-  it('does not take code 19 of another codespace for acceptance', async () => {
-    const body = { tx_response: { code: 19, codespace: 'wasm', raw_log: 'contract error' } };
-    fault({ base: 'rest', endpoint: 'broadcast', fault: { kind: 'status', status: 200, body } });
-    fault({ base: 'restLagging', endpoint: 'broadcast', fault: { kind: 'down' } });
-    expect(String(await failureOf(client().broadcastTxSync(await signedSelfSend())))).toBe(
-      'Bad state: contract error',
-    );
-  });
-
-  it.each<[string, unknown, string]>([
-    ['a numeric code', { tx_response: { code: 5 } }, 'Transaction rejected (code 5)'],
-    ['a code sent as text', { tx_response: { code: '13', txhash: 'AB' } }, 'Transaction rejected (code 13)'],
-    ['an empty log', { tx_response: { code: 5, raw_log: '' } }, 'Transaction rejected (code 5)'],
-  ])('stops at once on a refusal without a log (%s)', async (_label, body, message) => {
-    fault({ base: 'rest', endpoint: 'broadcast', fault: { kind: 'status', status: 200, body } });
-    const error = await failureOf(client().broadcastTxSync(await signedSelfSend()));
-    expect(error).toBeInstanceOf(TxRejectedError);
-    expect(error).toBeInstanceOf(StateError);
-    expect((error as Error).message).toBe(message);
-    expect(requests()).toEqual(['POST rest /cosmos/tx/v1beta1/txs']);
-    expect(lines).toEqual([`[LCD] broadcast failed on ${bases('orva').rest}: Bad state: ${message}`]);
-  });
-
-  it('moves on after a refusal that carries a log, sending the same bytes to the next base', async () => {
-    const tx = await signedSelfSend({ sequence: '7' });
-    const error = await failureOf(client().broadcastTxSync(tx));
-    expect(String(error)).toMatch(/^Bad state: account sequence mismatch, expected 0, got 7/);
-    expect(requests()).toEqual([
-      'POST rest /cosmos/tx/v1beta1/txs',
-      'POST restLagging /cosmos/tx/v1beta1/txs',
-    ]);
-    expect(lines).toHaveLength(2);
-  });
-
-  it.each<[string, Fault]>([
-    ['times out', SLOW],
-    ['drops the connection', { kind: 'down' }],
-  ])('reports the node refusal, not a later base that %s', async (_label, f) => {
-    fault({ base: 'restLagging', endpoint: 'broadcast', fault: f });
-    const error = await failureOf(
-      client().broadcastTxSync(await signedSelfSend({ memo: 'x', sequence: '3' })),
-    );
-    expect(String(error)).toMatch(/^Bad state: account sequence mismatch/);
-  });
-
-  const NO_TX_RESPONSE: Fault = { kind: 'status', status: 200, body: { other: 1 } };
-  it.each<[string, Fault, Fault | 'refused', (error: unknown) => boolean]>([
-    [
-      'a time-out, which may have delivered the bytes, over an earlier answer without tx_response',
-      NO_TX_RESPONSE,
-      SLOW,
-      (e) => e instanceof HttpTimeoutError,
-    ],
-    [
-      'an answer lost after sending over an earlier gateway error',
-      { kind: 'status', status: 503 },
-      { kind: 'lostAnswer' },
-      (e) => e instanceof HttpConnectionError,
-    ],
-    [
-      'an answer over a later connection that never got through',
-      NO_TX_RESPONSE,
-      'refused',
-      (e) => String(e) === 'Bad state: LCD broadcast returned no tx_response',
-    ],
-    ['the last failure among equals', SLOW, { kind: 'down' }, (e) => e instanceof HttpConnectionError],
-  ])('when every base fails, reports %s', async (_label, first, second, check) => {
-    // a stale sequence, so a slowed node refuses the bytes it handles after the test
-    const tx = await signedSelfSend({ sequence: '5' });
-    fault({ base: 'rest', endpoint: 'broadcast', fault: first });
-    if (second !== 'refused') fault({ base: 'restLagging', endpoint: 'broadcast', fault: second });
-    const secondBase = second === 'refused' ? await closedBase() : bases('orva').lagging;
-    const c = new OrvalisLcdClient([bases('orva').rest, secondBase], { timeouts: FAST_TIMEOUTS });
-    expect(check(await failureOf(c.broadcastTxSync(tx)))).toBe(true);
-  });
-
-  it('remembers an answer without a hash and asks the next base', async () => {
-    const tx = await signedSelfSend();
-    const body = { tx_response: { code: 0, txhash: '' } };
-    fault({ base: 'rest', endpoint: 'broadcast', fault: { kind: 'status', status: 200, body } });
-    expect(await client().broadcastTxSync(tx)).toBe(hashOf(tx));
-    expect(lines).toEqual([
-      `[LCD] broadcast failed on ${bases('orva').rest}: Bad state: LCD broadcast returned no tx hash`,
-    ]);
-  });
-});
-
-describe('getTxByHash', () => {
-  it('finds an included transaction on a later base when the first does not know it yet', async () => {
-    const tx = await signedSelfSend();
-    const hash = await client().broadcastTxSync(tx);
-    devnet.control.setLagging('orva', 'freezeNow');
-    devnet.control.advanceBlocks(1);
-    devnet.control.clearRequests();
-    const response = await client('orva', 'lagging-first').getTxByHash(hash.toLowerCase());
-    expect(response.txhash).toBe(hash);
-    expect(response.code).toBe(0);
-    expect(requests().map((r) => r.split(' ')[1])).toEqual(['restLagging', 'rest']);
-    expect(lines).toEqual([]);
-  });
-
-  it('a base that does not know the hash outweighs one that timed out', async () => {
-    const hash = 'A'.repeat(64);
-    fault({ base: 'restLagging', endpoint: 'txByHash', fault: SLOW });
-    const error = await failureOf(client().getTxByHash(hash));
-    expect(error).toBeInstanceOf(TxNotIndexedException);
-    expect(String(error)).toBe(`Tx ${hash} not indexed yet`);
-    expect(lines).toEqual([
-      expect.stringMatching(new RegExp(`^\\[LCD\\] tx ${hash} on ${bases('orva').lagging} failed: `)),
-    ]);
-  });
-
-  it.each<[string, Fault | undefined]>([
-    ['an answer without tx_response', { kind: 'status', status: 200, body: { tx: {} } }],
-    ['a bodiless answer', { kind: 'empty' }],
-  ])('%s counts as not found', async (_label, f) => {
-    if (f) fault({ endpoint: 'txByHash', fault: f });
-    expect(await failureOf(client().getTxByHash('B'.repeat(64)))).toBeInstanceOf(TxNotIndexedException);
-  });
-
-  it('when no base could be asked, the last failure reaches the caller', async () => {
-    fault({ base: 'rest', endpoint: 'txByHash', fault: SLOW });
-    fault({ base: 'restLagging', endpoint: 'txByHash', fault: { kind: 'status', status: 500 } });
-    const error = await failureOf(client().getTxByHash('C'.repeat(64)));
-    expect(error).toBeInstanceOf(HttpStatusError);
-
-    devnet.control.clearFaults();
-    fault({ base: 'rest', endpoint: 'txByHash', fault: SLOW });
-    fault({ base: 'restLagging', endpoint: 'txByHash', fault: SLOW });
-    const timeout = await failureOf(client().getTxByHash('C'.repeat(64)));
-    expect(timeout).toBeInstanceOf(HttpTimeoutError);
-    expect((timeout as HttpTimeoutError).url.startsWith(bases('orva').lagging)).toBe(true);
-  });
-});
-
 describe('getEipBaseFee', () => {
   it('reads the Osmosis fee market and gives null on a chain without one', async () => {
     devnet.control.setBaseFee('osmosis', '0.0375');
@@ -495,29 +228,6 @@ describe('getEipBaseFee', () => {
     });
     expect(await client('osmosis').getEipBaseFee()).toBeNull();
     expect(lines).toHaveLength(lineCount);
-  });
-});
-
-describe('per-operation time-outs', () => {
-  type Case = [keyof LcdTimeouts, FaultRule['endpoint'], (c: OrvalisLcdClient) => Promise<unknown>];
-  it.each<Case>([
-    ['read', 'account', (c) => c.getAccountInfo(WALLET)],
-    ['denomTrace', 'denomTraces', (c) => c.resolveIbcBaseDenom(ORV_ON_NOBLE)],
-    ['denomTraceList', 'denomTraces', (c) => c.findIbcDenomsForDestChannel('uorv', '0')],
-    ['eipBaseFee', 'baseFee', (c) => c.getEipBaseFee()],
-    ['txLookup', 'txByHash', (c) => c.getTxByHash('D'.repeat(64))],
-    ['simulate', 'simulate', async (c) => c.simulateTxGas(await signedSelfSend())],
-    ['broadcast', 'broadcast', async (c) => c.broadcastTxSync(await signedSelfSend({ sequence: '5' }))],
-  ])('%s requests end at their own deadline', async (kind, endpoint, call) => {
-    const long = { connectMs: 4 * SHORT, receiveMs: 4 * SHORT };
-    const timeouts = {
-      ...Object.fromEntries(Object.keys(FAST_TIMEOUTS).map((k) => [k, long])),
-      [kind]: short,
-    };
-    const only = new OrvalisLcdClient([bases('orva').rest], { timeouts: timeouts as LcdTimeouts });
-    fault({ endpoint, fault: SLOW });
-    await call(only).catch(() => undefined);
-    expect(lines.join('\n')).toContain(`within ${SHORT} ms`);
   });
 });
 

@@ -14,25 +14,37 @@ function harness() {
   const idle: (() => void)[] = [];
   const idleCancelled: number[] = [];
   const start = jest.fn();
+  const settleRestore = jest.fn();
   const cancel = scheduleWalletKitLoad({
     hasStoredSession: () => checked,
     start,
+    settleRestore,
     whenIdle: (action) => {
       idle.push(action);
       return () => idleCancelled.push(idle.length);
     },
   });
-  return { check, idle, idleCancelled, start, cancel };
+  return { check, idle, idleCancelled, start, settleRestore, cancel };
 }
 
 describe('scheduleWalletKitLoad', () => {
-  it('starts at once when a session is stored, without waiting for idle', async () => {
+  it('starts at once when a session is stored, without waiting for idle; the kit ends the restore wait', async () => {
     const h = harness();
     expect(h.start).not.toHaveBeenCalled();
     h.check.resolve(true);
     await flush();
     expect(h.start).toHaveBeenCalledTimes(1);
     expect(h.idle).toEqual([]);
+    expect(h.settleRestore).not.toHaveBeenCalled();
+  });
+
+  it('without a stored session ends the restore wait at once, not when the idle start comes', async () => {
+    const h = harness();
+    expect(h.settleRestore).not.toHaveBeenCalled();
+    h.check.resolve(false);
+    await flush();
+    expect(h.settleRestore).toHaveBeenCalledTimes(1);
+    expect(h.start).not.toHaveBeenCalled();
   });
 
   it('without a stored session waits for idle, and a cancel before then keeps the SDK unloaded', async () => {
@@ -62,6 +74,7 @@ describe('scheduleWalletKitLoad', () => {
     failing.check.reject(new Error('storage locked'));
     await flush();
     expect(failing.start).toHaveBeenCalledTimes(1);
+    expect(failing.settleRestore).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith(
       '[WalletConnect] ',
       'stored session check failed: Error: storage locked',
@@ -72,6 +85,7 @@ describe('scheduleWalletKitLoad', () => {
     gone.check.resolve(true);
     await flush();
     expect(gone.start).not.toHaveBeenCalled();
+    expect(gone.settleRestore).not.toHaveBeenCalled();
     log.mockRestore();
   });
 });

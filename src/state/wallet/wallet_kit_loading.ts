@@ -1,12 +1,14 @@
 // When the app loads the WalletConnect SDK and starts the kit: at once when a session is stored (the kit
 // restores it, so the link is back as soon as possible), otherwise once the app has been idle for a while
 // after start, so a first visit's screens are not slowed by a chunk nobody asked for yet. The connection
-// screen and the sheet's callers start it themselves when they are shown.
+// screen and the sheet's callers start it themselves when they are shown. Without a stored session there
+// is nothing to restore, so a location that needs a wallet is not held until that idle start.
 
 import { Logger } from '@/data/logger';
 import { asyncStorageWalletKitStorage } from '@/data/wallet_connect/async_storage_wallet_kit_storage';
 import { hasStoredWalletSession } from '@/data/wallet_connect/stored_session_probe';
 import { appKitInitProvider } from './app_kit_init_provider';
+import { WalletRestore } from './wallet_restore_state';
 
 /** Quiet time after start before an idle load, and how long the idle wait may stretch beyond it. */
 export const IDLE_LOAD_AFTER_MS = 3_000;
@@ -17,6 +19,8 @@ export interface WalletKitLoadDeps {
   readonly hasStoredSession: () => Promise<boolean>;
   /** Loads the SDK and starts the kit (a shared run: calling it again is harmless). */
   readonly start: () => void;
+  /** Ends the wait on a restore: there is no session the kit could bring back. */
+  readonly settleRestore: () => void;
   /** Runs the action once the app is idle; returns a cancel. */
   readonly whenIdle?: (action: () => void) => () => void;
 }
@@ -54,8 +58,12 @@ export function scheduleWalletKitLoad(deps: WalletKitLoadDeps): () => void {
   deps.hasStoredSession().then(
     (stored) => {
       if (cancelled) return;
-      if (stored) startNow();
-      else cancelIdle = whenIdle(startNow);
+      if (stored) {
+        startNow();
+        return;
+      }
+      deps.settleRestore();
+      cancelIdle = whenIdle(startNow);
     },
     (error: unknown) => {
       // The SDK reads the same storage; if it cannot be read here, start as if a session might be there.
@@ -74,5 +82,6 @@ export function scheduleAppWalletKitLoad(): () => void {
   return scheduleWalletKitLoad({
     hasStoredSession: () => hasStoredWalletSession(asyncStorageWalletKitStorage),
     start: () => void appKitInitProvider().ensureInitialized(),
+    settleRestore: () => WalletRestore.settle(),
   });
 }
