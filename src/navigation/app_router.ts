@@ -76,11 +76,11 @@ function goResolved(location: string): void {
       rootNavigatorKey.dispatch(CommonActions.reset({ ...root, index: 0, routes: [shell] } as typeof root));
     rootNavigatorKey.navigate('Shell', { screen: target.branch.tab });
   } else {
+    // Down to the branch's first page: the shell's navigators may mount a while later (their code still on
+    // its way), and until then the address is computed from this state alone.
+    const branch = { name: target.branch.tab, state: { routes: [{ name: target.branch.page }] } };
     rootNavigatorKey.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [{ name: 'Shell', state: { routes: [{ name: target.branch.tab }] } }],
-      }),
+      CommonActions.reset({ index: 0, routes: [{ name: 'Shell', state: { routes: [branch] } }] }),
     );
   }
 }

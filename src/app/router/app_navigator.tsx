@@ -2,20 +2,16 @@ import { NavigationContainer, type Theme as NavigationTheme } from '@react-navig
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 
-import { AddressBookScreen } from '@/features/address_book/view/address_book_screen';
 import { OnboardingGateScreen } from '@/features/onboarding/view/onboarding_gate_screen';
 import { OnboardingScreen } from '@/features/onboarding/view/onboarding_screen';
-import { SettingsScreen } from '@/features/settings/view/settings_screen';
-import { AppShell } from '@/app/shell/app_shell';
 import { NotFoundScreen } from '@/app/shell/not_found_screen';
-import { SwapScreen } from '@/features/swap/view/swap_screen';
 import { ConnectWalletScreen } from '@/features/wallet/view/connect_wallet_screen';
-import { WalletConnectionScreen } from '@/features/wallet/view/wallet_connection_screen';
 import { WalletRestore } from '@/state/wallet/wallet_restore_state';
 import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import type { AppThemeData } from '@/ui/theme/app_theme';
 import { createAppLinking } from './app_linking';
 import { AppRouter } from '@/navigation/app_router';
+import { afterQuietIdle } from '@/data/after_quiet_idle';
 import type { RootStackParamList } from '@/navigation/app_routes';
 import { rootNavigatorKey } from '@/navigation/root_navigator_key';
 import { lazyScreen } from '../lazy_screen';
@@ -23,10 +19,34 @@ import { RouterRefreshNotifier } from './router_refresh_notifier';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
-// Opened from the dashboard, never on a first visit's way in.
-const ActivitiesScreen = lazyScreen(() =>
-  import('@/features/activities/view/activities_screen').then((m) => m.ActivitiesScreen),
-);
+// Every page behind the first screen comes from one chunk (see app_pages), fetched once the first screen is
+// up and the app has been quiet for a moment, or at once when a start goes straight to one of them.
+const appPages = () => import('./app_pages');
+const AppShell = lazyScreen(() => appPages().then((m) => m.AppShell));
+const SettingsScreen = lazyScreen(() => appPages().then((m) => m.SettingsScreen));
+const WalletConnectionScreen = lazyScreen(() => appPages().then((m) => m.WalletConnectionScreen));
+const AddressBookScreen = lazyScreen(() => appPages().then((m) => m.AddressBookScreen));
+const ActivitiesScreen = lazyScreen(() => appPages().then((m) => m.ActivitiesScreen));
+const SwapScreen = lazyScreen(() => appPages().then((m) => m.SwapScreen));
+const LATER_PAGES = [
+  AppShell,
+  SettingsScreen,
+  WalletConnectionScreen,
+  AddressBookScreen,
+  ActivitiesScreen,
+  SwapScreen,
+];
+
+/** Quiet time after the first screen before the pages behind it are fetched, and the idle wait's limit. */
+export const PAGES_PRELOAD_AFTER_MS = 1_000;
+const PAGES_PRELOAD_LIMIT_MS = 2_000;
+
+function preloadLaterPages(): void {
+  for (const page of LATER_PAGES) {
+    // A failed fetch is tried again when the page is shown, which then says so.
+    page.preload().catch(() => undefined);
+  }
+}
 
 function navigationThemeOf(theme: AppThemeData, fonts: NavigationTheme['fonts']): NavigationTheme {
   return {
@@ -56,7 +76,9 @@ export function AppNavigator({ theme, fonts }: Props) {
     const notifier = new RouterRefreshNotifier(walletStateStore);
     notifier.addListener(() => AppRouter.reevaluate());
     const stopWaiting = WalletRestore.whenSettled(() => AppRouter.releaseHeld());
+    const stopPreload = afterQuietIdle(preloadLaterPages, PAGES_PRELOAD_AFTER_MS, PAGES_PRELOAD_LIMIT_MS);
     return () => {
+      stopPreload();
       stopWaiting();
       notifier.dispose();
     };
