@@ -16,6 +16,7 @@ import type { RootStackParamList } from '@/navigation/app_routes';
 import { rootNavigatorKey } from '@/navigation/root_navigator_key';
 import { lazyScreen } from '../lazy_screen';
 import { RouterRefreshNotifier } from './router_refresh_notifier';
+import { StartLocation } from './start_location';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
@@ -47,6 +48,11 @@ function preloadLaterPages(): void {
     page.preload().catch(() => undefined);
   }
 }
+
+// With inline requires a module runs when first used: named inside a function, these start-bundle pages
+// run when first shown rather than when the navigator lists them.
+const ConnectWallet = () => <ConnectWalletScreen />;
+const NotFound = () => <NotFoundScreen />;
 
 function navigationThemeOf(theme: AppThemeData, fonts: NavigationTheme['fonts']): NavigationTheme {
   return {
@@ -91,22 +97,26 @@ export function AppNavigator({ theme, fonts }: Props) {
       theme={navigationThemeOf(theme, fonts)}
       documentTitle={{ formatter: () => 'OrvalisQuarn' }}
       onReady={() => {
+        StartLocation.started();
         AppRouter.flushPending();
         AppRouter.reevaluate();
       }}
       onStateChange={() => AppRouter.reevaluate()}
     >
-      <Root.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+      <Root.Navigator
+        initialRouteName={StartLocation.initialRouteName()}
+        screenOptions={{ headerShown: false }}
+      >
         <Root.Screen name="Gate" component={OnboardingGateScreen} />
         <Root.Screen name="Onboarding" component={OnboardingScreen} />
-        <Root.Screen name="ConnectWallet" component={ConnectWalletScreen} />
+        <Root.Screen name="ConnectWallet" component={ConnectWallet} />
         <Root.Screen name="Shell" component={AppShell} />
         <Root.Screen name="Settings" component={SettingsScreen} />
         <Root.Screen name="Wallet" component={WalletConnectionScreen} />
         <Root.Screen name="AddressBook" component={AddressBookScreen} />
         <Root.Screen name="Activities" component={ActivitiesScreen} />
         <Root.Screen name="Swap" component={SwapScreen} />
-        <Root.Screen name="NotFound" component={NotFoundScreen} />
+        <Root.Screen name="NotFound" component={NotFound} />
       </Root.Navigator>
     </NavigationContainer>
   );
