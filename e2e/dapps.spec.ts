@@ -111,10 +111,22 @@ async function expectLoaded(page: Page): Promise<void> {
   await expect(stat(page, 'total')).toContainText('12');
 }
 
-/** Loaded, down to the last card's logo (the list draws its rows in batches), so later requests are the test's. */
+/** The list draws its later rows as they come near the screen: the page is scrolled down to bring them. */
+async function scrollDown(page: Page): Promise<void> {
+  await page.mouse.move(200, 400);
+  await page.mouse.wheel(0, 2_000);
+}
+
+/** Loaded, down to the last card's logo, so later requests are the test's. */
 async function expectSettled(page: Page): Promise<void> {
   await expectLoaded(page);
-  await expect(card(page, 'pixel-quest').getByTestId('dapp-logo-letter')).toBeVisible();
+  const lastLogo = card(page, 'pixel-quest').getByTestId('dapp-logo-letter');
+  await expect
+    .poll(async () => {
+      await scrollDown(page);
+      return lastLogo.isVisible();
+    })
+    .toBe(true);
 }
 
 /** The registry stand-in's request paths since the last clear, after the app has had time to ask for more. */
@@ -140,11 +152,9 @@ test('the seeded directory: Spotlight, the list, categories and statuses', async
   for (const id of SPOTLIGHT) await expect(spotlight(page, id)).toBeVisible();
   await expect(page.getByText('Spotlight', { exact: true })).toBeVisible();
   await expect(page.getByText('All DApps', { exact: true })).toBeVisible();
-  // Live first, then by name; the manifest with a numeric version is not listed. The list draws its later
-  // rows as they come near the screen, so the page is scrolled down while they are read.
+  // Live first, then by name; the manifest with a numeric version is not listed.
   const listed = async () => {
-    await page.mouse.move(200, 400);
-    await page.mouse.wheel(0, 2_000);
+    await scrollDown(page);
     return page
       .locator('[data-testid^="dapp-card-"]:not([data-testid="dapp-card-open"])')
       .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')!.replace('dapp-card-', '')));
@@ -226,7 +236,7 @@ test('an app that is not live cannot be opened from its cards or its sheet', asy
   const opened: string[] = [];
   context.on('page', (p) => opened.push(p.url()));
   await openDapps(page);
-  await expectLoaded(page);
+  await expectSettled(page);
   const soon = spotlight(page, 'lumen-nft').getByTestId('dapp-spotlight-open');
   await expect(soon).toHaveText(/Soon/);
   await expect(soon).toHaveAttribute('aria-disabled', 'true');
@@ -290,7 +300,7 @@ test('apps at a javascript: or the app’s own address are shown as not openable
     void dialog.dismiss();
   });
   await openDapps(page);
-  await expectLoaded(page);
+  await expectSettled(page);
   for (const [id, name, url] of [
     ['free-airdrop', 'Free Airdrop', 'javascript:alert(document.domain)'],
     ['quarn-shortcut', 'Quarn Shortcut', 'orvalisquarn://trade'],
@@ -354,7 +364,7 @@ test('the registry down shows the error layout, and "Retry" recovers', async ({ 
 
 test('a logo that fails shows the letter and is asked for once', async ({ page }) => {
   await openDapps(page);
-  await expectLoaded(page);
+  await expectSettled(page);
   const pixel = card(page, 'pixel-quest');
   await expect(pixel.getByTestId('dapp-logo-letter')).toHaveText('P');
   await expect(card(page, 'murmur').getByTestId('dapp-logo-image')).toBeVisible();

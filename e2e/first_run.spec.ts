@@ -14,7 +14,11 @@ import {
   seedPreferences,
   type ThemeName,
 } from './support/app';
+import { answerCoinPictures } from './support/coin_pictures';
 import { startDevnetApp, type DevnetApp } from './support/devnet_app';
+
+// The dashboard shows coin pictures from a public host: the test answers them itself.
+test.beforeEach(({ context }) => answerCoinPictures(context));
 
 const OUT_DIR = `dist-first-run-${process.pid}`;
 const THEMES: readonly ThemeName[] = ['light', 'dark'];

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
-import { answerCoinPictures } from './support/coin_pictures';
+import { answerCoinPictures, isAnsweredCoinPicture } from './support/coin_pictures';
 
 import { DEVNET_WALLET } from '../devnet/config';
 import type { DevnetHandle } from '../devnet/devnet';
@@ -32,10 +32,11 @@ let app: DevnetApp | undefined;
 let devnet: DevnetHandle;
 let linkedUrl: string;
 
-/** Records every request and socket that leaves the machine. */
+/** Records every request and socket that leaves the machine (the coin pictures are answered in the test). */
 function watchOutside(page: Page): string[] {
   const outside: string[] = [];
-  const local = (url: string) => /^(https?|wss?):\/\/127\.0\.0\.1[:/]/.test(url) || url.startsWith('data:');
+  const local = (url: string) =>
+    /^(https?|wss?):\/\/127\.0\.0\.1[:/]/.test(url) || url.startsWith('data:') || isAnsweredCoinPicture(url);
   page.on('request', (r) => {
     if (!local(r.url())) outside.push(r.url());
   });

@@ -9,9 +9,14 @@ export const BLANK_PNG = PNG.sync.write(
   }),
 );
 
+const PICTURES_HOST = /^https:\/\/raw\.githubusercontent\.com\//;
+
+/** A request the test answers itself once `answerCoinPictures` is in place: it does not leave the machine. */
+export const isAnsweredCoinPicture = (url: string): boolean => PICTURES_HOST.test(url);
+
 /** Registered after a context's other routes, so it wins for the pictures' host. */
 export async function answerCoinPictures(context: BrowserContext): Promise<void> {
-  await context.route(/^https:\/\/raw\.githubusercontent\.com\//, (route) =>
+  await context.route(PICTURES_HOST, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_PNG }),
   );
 }
