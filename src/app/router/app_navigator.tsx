@@ -20,8 +20,9 @@ import { StartLocation } from './start_location';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
-// Every page behind the first screen comes from one chunk (see app_pages), fetched once the first screen is
-// up and the app has been quiet for a moment, or at once when a start goes straight to one of them.
+// Every page behind the first screen comes from one chunk (see app_pages), fetched at the first idle moment
+// after the first screen is drawn (most of its parsing is off the main thread, and its modules run only when
+// a page needs them), or at once when a start goes straight to one of them.
 const appPages = () => import('./app_pages');
 const AppShell = lazyScreen(() => appPages().then((m) => m.AppShell));
 const SettingsScreen = lazyScreen(() => appPages().then((m) => m.SettingsScreen));
@@ -38,9 +39,8 @@ const LATER_PAGES = [
   SwapScreen,
 ];
 
-/** Quiet time after the first screen before the pages behind it are fetched, and the idle wait's limit. */
-export const PAGES_PRELOAD_AFTER_MS = 1_000;
-const PAGES_PRELOAD_LIMIT_MS = 2_000;
+/** How long the fetch of the pages behind the first screen may wait for an idle moment. */
+const PAGES_PRELOAD_LIMIT_MS = 1_000;
 
 function preloadLaterPages(): void {
   for (const page of LATER_PAGES) {
@@ -82,7 +82,7 @@ export function AppNavigator({ theme, fonts }: Props) {
     const notifier = new RouterRefreshNotifier(walletStateStore);
     notifier.addListener(() => AppRouter.reevaluate());
     const stopWaiting = WalletRestore.whenSettled(() => AppRouter.releaseHeld());
-    const stopPreload = afterQuietIdle(preloadLaterPages, PAGES_PRELOAD_AFTER_MS, PAGES_PRELOAD_LIMIT_MS);
+    const stopPreload = afterQuietIdle(preloadLaterPages, 0, PAGES_PRELOAD_LIMIT_MS);
     return () => {
       stopPreload();
       stopWaiting();
