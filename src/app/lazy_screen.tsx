@@ -9,6 +9,8 @@ import { LoadingPage } from '@/ui/widgets/loading_page';
 export type LazyScreen = ComponentType & {
   /** Starts loading the screen's code (again, after a failed load); resolves once it is there. */
   preload(): Promise<void>;
+  /** Whether the code is there, so that the screen draws in its first render. */
+  isLoaded(): boolean;
 };
 
 /**
@@ -59,7 +61,10 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
       </LoadFailureBoundary>
     );
   }
-  return Object.assign(LazyScreen, { preload: () => ensure().then(() => undefined) });
+  return Object.assign(LazyScreen, {
+    preload: () => ensure().then(() => undefined),
+    isLoaded: () => loaded !== null,
+  });
 }
 
 /** The failure to fetch a page's code, told apart from a fault of the page itself. */

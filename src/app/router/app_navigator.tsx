@@ -12,9 +12,9 @@ import type { AppThemeData } from '@/ui/theme/app_theme';
 import { createAppLinking } from './app_linking';
 import { AppRouter } from '@/navigation/app_router';
 import { afterQuietIdle } from '@/data/after_quiet_idle';
-import type { RootStackParamList } from '@/navigation/app_routes';
+import type { RootRouteName, RootStackParamList } from '@/navigation/app_routes';
 import { rootNavigatorKey } from '@/navigation/root_navigator_key';
-import { lazyScreen } from '../lazy_screen';
+import { type LazyScreen, lazyScreen } from '../lazy_screen';
 import { RouterRefreshNotifier } from './router_refresh_notifier';
 import { StartLocation } from './start_location';
 
@@ -30,20 +30,26 @@ const WalletConnectionScreen = lazyScreen(() => appPages().then((m) => m.WalletC
 const AddressBookScreen = lazyScreen(() => appPages().then((m) => m.AddressBookScreen));
 const ActivitiesScreen = lazyScreen(() => appPages().then((m) => m.ActivitiesScreen));
 const SwapScreen = lazyScreen(() => appPages().then((m) => m.SwapScreen));
-const LATER_PAGES = [
-  AppShell,
-  SettingsScreen,
-  WalletConnectionScreen,
-  AddressBookScreen,
-  ActivitiesScreen,
-  SwapScreen,
-];
+const LATER_PAGES: Readonly<Partial<Record<RootRouteName, LazyScreen>>> = {
+  Shell: AppShell,
+  Settings: SettingsScreen,
+  Wallet: WalletConnectionScreen,
+  AddressBook: AddressBookScreen,
+  Activities: ActivitiesScreen,
+  Swap: SwapScreen,
+};
+
+// A navigation to one of these pages waits for its code, so the page is built with the navigation.
+AppRouter.setPagePreparer((target) => {
+  const page = LATER_PAGES[target.kind === 'tab' ? 'Shell' : target.name];
+  return page && !page.isLoaded() ? page.preload() : null;
+});
 
 /** How long the fetch of the pages behind the first screen may wait for an idle moment. */
 const PAGES_PRELOAD_LIMIT_MS = 1_000;
 
 function preloadLaterPages(): void {
-  for (const page of LATER_PAGES) {
+  for (const page of Object.values(LATER_PAGES)) {
     // A failed fetch is tried again when the page is shown, which then says so.
     page.preload().catch(() => undefined);
   }

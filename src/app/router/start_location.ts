@@ -6,6 +6,7 @@ import { AppPaths, normalizeLocation } from '@/navigation/app_routes';
 // at once, where the gate would draw a frame of its own only to pass the user on. Known until the navigator
 // is up; any later "/" (the browser's back) is the gate's to decide, on a fresh read.
 let introductionDue = false;
+let navigatorUp = false;
 
 export const StartLocation = {
   /** Reads the onboarding state for this start (a store that cannot be read counts as not completed). */
@@ -24,8 +25,14 @@ export const StartLocation = {
     return introductionDue ? 'Onboarding' : 'Gate';
   },
 
-  /** Once the navigator shows its first page. */
+  /** Once the navigator shows its first page (and follows the address from then on). */
   started(): void {
     introductionDue = false;
+    navigatorUp = true;
+  },
+
+  /** Whether the navigator is up. */
+  isUp(): boolean {
+    return navigatorUp;
   },
 };
