@@ -84,10 +84,9 @@ export async function swipeLeft(page: Page, testId: string): Promise<void> {
  * navigator follows the address (right after a load it may not yet, and the move would go unseen).
  */
 export async function visitInApp(page: Page, path: string): Promise<void> {
-  await page.waitForFunction(() =>
-    (globalThis as unknown as { __quarnE2e?: { routerReady(): boolean } }).__quarnE2e?.routerReady(),
-  );
-  await page.evaluate((p) => {
+  await page.evaluate(async (p) => {
+    const hooks = globalThis as unknown as { __quarnE2e?: { routerReady(): boolean } };
+    while (!hooks.__quarnE2e?.routerReady()) await new Promise((r) => setTimeout(r, 10));
     window.history.pushState({}, '', p);
     window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, path);
