@@ -13,22 +13,24 @@ const shared = {
 };
 const nativeTests = '\\.native\\.test\\.tsx?$';
 
-// The platform presets transform for Metro, which keeps `import()` for its own lazy loading; Jest runs
-// CommonJS, so the native loaders' lazy imports become requires there.
-function nativeProject(platform) {
-  const preset = require(`jest-expo/${platform}/jest-preset`);
-  const transform = Object.fromEntries(
-    Object.entries(preset.transform).map(([pattern, entry]) =>
+// The presets transform for Metro, which keeps `import()` for its own lazy loading; Jest runs CommonJS, so
+// the lazy imports (screens, loaders) become requires there.
+function requiringLazyImports(preset) {
+  return Object.fromEntries(
+    Object.entries(require(preset).transform).map(([pattern, entry]) =>
       Array.isArray(entry) && entry[0] === 'babel-jest'
         ? [pattern, ['babel-jest', { ...entry[1], plugins: ['@babel/plugin-transform-dynamic-import'] }]]
         : [pattern, entry],
     ),
   );
+}
+
+function nativeProject(platform) {
   return {
     ...shared,
     displayName: platform,
     preset: `jest-expo/${platform}`,
-    transform,
+    transform: requiringLazyImports(`jest-expo/${platform}/jest-preset`),
     testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)'],
   };
 }
@@ -42,6 +44,7 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
+      transform: requiringLazyImports('jest-expo/jest-preset'),
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', nativeTests],
     },
     nativeProject('android'),

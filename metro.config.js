@@ -20,9 +20,11 @@ const emptyEnv = path.join(root, 'src', 'config', 'empty_env.js');
 
 config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
 // Inline requires: a module runs when its import is first used rather than when its importer loads, so a
-// start evaluates only what the first screen reaches.
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+// start evaluates only what the first screen reaches. Metro's own import transform leaves default imports
+// (every react-native-web and react-native-paper component, as the Babel presets rewrite them) eager; the
+// web build has Babel turn imports into lazy ones instead (babel.config.js), which covers those too.
+config.transformer.getTransformOptions = async (_entries, { platform }) => ({
+  transform: { experimentalImportSupport: platform !== 'web', inlineRequires: true },
 });
 // EXPO_PUBLIC_* values are inlined at transform time but are not part of the transform cache key: the
 // browser-test build (EXPO_PUBLIC_QUARN_E2E=1) and the builds for the local network

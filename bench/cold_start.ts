@@ -5,7 +5,15 @@
 // min/median/max, the paired ratio app/blank, and both builds' initial JavaScript.
 // The app is built with a WalletConnect project id (as a shipped build is) against a relay on loopback.
 //   npx tsx --tsconfig bench/tsconfig.json bench/cold_start.ts [--runs N]
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -199,6 +207,13 @@ function row(label: string, values: readonly number[], unit: (n: number) => stri
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 const times = (n: number) => `${n.toFixed(2)}x`;
 
+/** The chunk that carries the WalletConnect SDK: it alone speaks "wc_sessionPropose". */
+function sdkChunkOf(dir: string, files: readonly JsFile[]): JsFile | undefined {
+  return files.find(
+    (f) => !f.initial && readFileSync(path.join(dir, f.file), 'utf8').includes('wc_sessionPropose'),
+  );
+}
+
 function printSizes(build: Build): void {
   const initial = build.files.filter((f) => f.initial);
   const lazy = build.files.filter((f) => !f.initial);
@@ -318,11 +333,17 @@ async function main(): Promise<void> {
     printSizes(blank);
     const lazy = new Set(all.flatMap((s) => s.lazyFetched));
     const fetched = app.files.filter((f) => lazy.has(path.basename(f.file)));
+    const sdk = sdkChunkOf(appOut, app.files);
+    console.log(
+      `  the WalletConnect SDK's chunk: ${sdk ? `${path.basename(sdk.file)} (${kib(sdk.gzip)} gzip)` : 'not found'}`,
+    );
     console.log(
       `  app chunks fetched on a fresh profile without being asked (by first text + ${SETTLE_MS} ms): ` +
         (fetched.length === 0
           ? 'none'
-          : fetched.map((f) => `${path.basename(f.file)} (${kib(f.gzip)} gzip)`).join(', ')),
+          : fetched
+              .map((f) => `${path.basename(f.file)}${f === sdk ? ' (the SDK)' : ''} (${kib(f.gzip)} gzip)`)
+              .join(', ')),
     );
     console.log(
       '\ntargets: first text at 4x at most 2x the blank app (paired median); initial JavaScript at most 350 KiB gzip',

@@ -27,9 +27,11 @@ export function exportWeb(
   outDir: string,
   env: Readonly<Record<string, string>> = {},
   output: 'inherit' | 'quiet' = 'inherit',
+  extraArgs: readonly string[] = [],
 ): void {
   rmSync(outDir, { recursive: true, force: true });
-  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
+  const exported = spawnSync('npx', args, {
     cwd,
     stdio: output === 'inherit' ? 'inherit' : 'pipe',
     encoding: 'utf8',

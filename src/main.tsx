@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
 import { OrvalisQuarnApp } from './app/orvalisquarn_app';
+import { StartLocation } from './app/router/start_location';
 import { StartupErrorView } from './app/startup_error_view';
 import { installWebAnimationDriver } from './app/web_animation_driver';
 import { AppEnv } from './config/app_env';
@@ -19,7 +20,7 @@ export type StartupOptions = {
 
 /**
  * Start-up, each step awaited: the environment file (any failure leaves every setting at its default), the
- * chain registry, then the root view. The chain files are part of the build, so a failure there is a fault
+ * chain registry alongside the onboarding state (which page a start opens), then the root view. The chain files are part of the build, so a failure there is a fault
  * of the build: the app shows it on a plain error screen instead of starting half-configured.
  */
 export async function main(options: StartupOptions = {}): Promise<void> {
@@ -33,7 +34,7 @@ export async function main(options: StartupOptions = {}): Promise<void> {
   // IBC traces read on an earlier start label the portfolio without asking the chain again.
   KnownIbcTraces.install(AppPreferences.store());
   try {
-    await ChainRegistry.initialize(options.readChainAsset);
+    await Promise.all([ChainRegistry.initialize(options.readChainAsset), StartLocation.prepare()]);
   } catch (error) {
     Logger.log(
       '[Startup] ',

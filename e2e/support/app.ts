@@ -95,9 +95,14 @@ export async function swipeLeft(page: Page, testId: string): Promise<void> {
   await cdp.detach();
 }
 
-/** Moves to a path the way the browser's own back and forward do, without reloading the page. */
+/**
+ * Moves to a path the way the browser's own back and forward do, without reloading the page: once the app's
+ * navigator follows the address (right after a load it may not yet, and the move would go unseen).
+ */
 export async function visitInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
+  await page.evaluate(async (p) => {
+    const hooks = globalThis as unknown as { __quarnE2e?: { routerReady(): boolean } };
+    while (!hooks.__quarnE2e?.routerReady()) await new Promise((r) => setTimeout(r, 10));
     window.history.pushState({}, '', p);
     window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, path);

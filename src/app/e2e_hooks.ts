@@ -1,7 +1,10 @@
 import { walletStateStore } from '@/state/wallet/wallet_state_store';
+import { StartLocation } from './router/start_location';
 
 interface QuarnE2eHooks {
   setWallet(connected: boolean, address: string | null): void;
+  /** Whether the navigator is up and follows the browser's back and forward. */
+  routerReady(): boolean;
 }
 
 /**
@@ -16,6 +19,7 @@ export function installE2eHooks(): void {
       walletStateStore.setState({ connected });
       walletStateStore.setState({ address });
     },
+    routerReady: () => StartLocation.isUp(),
   };
   (globalThis as { __quarnE2e?: QuarnE2eHooks }).__quarnE2e = hooks;
 }

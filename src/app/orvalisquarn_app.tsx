@@ -1,6 +1,7 @@
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
+import { type ReactNode, useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -26,6 +27,25 @@ export function themeForMode(mode: ThemeMode, platformScheme: string | null | un
   return mode === 'light' ? LIGHT : DARK;
 }
 
+/**
+ * Mounts its children once the first frame has been painted. The overlay hosts draw nothing until a sheet,
+ * dialog or message is asked for, and they read what was asked from their stores when they mount.
+ */
+function AfterFirstPaint({ children }: { readonly children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return shown ? children : null;
+}
+
 /** The root view: theme, the one wallet-kit host above every route, and the router. */
 export function OrvalisQuarnApp() {
   const mode = useThemeMode();
@@ -42,7 +62,9 @@ export function OrvalisQuarnApp() {
               <WalletAppKitHost>
                 <AppNavigator theme={theme} fonts={NavigationDefaultTheme.fonts} />
               </WalletAppKitHost>
-              <QuarnOverlayHost />
+              <AfterFirstPaint>
+                <QuarnOverlayHost />
+              </AfterFirstPaint>
             </Portal.Host>
           </PhoneColumn>
         </PaperProvider>

@@ -15,6 +15,7 @@ import {
   SHELL_BRANCHES,
   normalizeLocation,
   routeTargetOf,
+  type RouteTarget,
 } from './app_routes';
 import { rootNavigatorKey } from './root_navigator_key';
 
@@ -40,6 +41,32 @@ export function locationOfState(state: AnyState | undefined): string | null {
 }
 
 let pending: { readonly mode: 'go' | 'push'; readonly path: string } | null = null;
+
+/** Resolves once the page of a target can be drawn at once (its code is loaded), or null when it can now. */
+export type PagePreparer = (target: RouteTarget) => Promise<void> | null;
+
+let preparePage: PagePreparer = () => null;
+// Only the latest navigation asked for goes ahead once the code of its page is there.
+let latestNavigation = 0;
+
+/**
+ * Runs `navigate` once the page `location` shows can be drawn at once. A page whose code is still on its way
+ * would otherwise be shown as a loading page and then be built a moment later, a second change of the
+ * navigation state (and of the address) after the first.
+ */
+function whenPageReady(location: string, navigate: () => void): void {
+  const navigation = ++latestNavigation;
+  const waiting = preparePage(routeTargetOf(location));
+  if (waiting === null) {
+    navigate();
+    return;
+  }
+  // A failed load navigates too: the page then says it could not be loaded.
+  const proceed = () => {
+    if (navigation === latestNavigation) navigate();
+  };
+  waiting.then(proceed, proceed);
+}
 // A location that needs a wallet, asked for while the kit may still restore the stored session.
 let held: string | null = null;
 
@@ -76,11 +103,11 @@ function goResolved(location: string): void {
       rootNavigatorKey.dispatch(CommonActions.reset({ ...root, index: 0, routes: [shell] } as typeof root));
     rootNavigatorKey.navigate('Shell', { screen: target.branch.tab });
   } else {
+    // Down to the branch's first page: the shell's navigators may mount a while later (their code still on
+    // its way), and until then the address is computed from this state alone.
+    const branch = { name: target.branch.tab, state: { routes: [{ name: target.branch.page }] } };
     rootNavigatorKey.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [{ name: 'Shell', state: { routes: [{ name: target.branch.tab }] } }],
-      }),
+      CommonActions.reset({ index: 0, routes: [{ name: 'Shell', state: { routes: [branch] } }] }),
     );
   }
 }
@@ -98,7 +125,8 @@ export const AppRouter = {
       pending = { mode: 'go', path };
       return;
     }
-    goResolved(resolve(path));
+    const location = resolve(path);
+    whenPageReady(location, () => goResolved(location));
   },
 
   /** Puts a full-screen page on the root navigator, so that back returns to where the user was. */
@@ -109,13 +137,15 @@ export const AppRouter = {
     }
     const location = resolve(path);
     const target = routeTargetOf(location);
-    if (target.kind === 'tab') {
-      goResolved(location);
-      return;
-    }
-    // A second tap before the page is up must not stack the same page twice.
-    if (focusedRoute(rootNavigatorKey.getRootState())?.name === target.name) return;
-    rootNavigatorKey.dispatch(StackActions.push(target.name));
+    whenPageReady(location, () => {
+      if (target.kind === 'tab') {
+        goResolved(location);
+        return;
+      }
+      // A second tap before the page is up must not stack the same page twice.
+      if (focusedRoute(rootNavigatorKey.getRootState())?.name === target.name) return;
+      rootNavigatorKey.dispatch(StackActions.push(target.name));
+    });
   },
 
   /** Back to the previous page, or to the home location when there is none (a page opened by its URL). */
@@ -146,7 +176,12 @@ export const AppRouter = {
     const location = AppRouter.location();
     if (location === null) return;
     const target = appRedirect(connectedNow(), location);
-    if (target !== null) goResolved(target);
+    if (target !== null) whenPageReady(target, () => goResolved(target));
+  },
+
+  /** How the router learns whether a page's code is loaded; the app's navigator sets it once. */
+  setPagePreparer(preparer: PagePreparer): void {
+    preparePage = preparer;
   },
 
   /** Runs a navigation asked for before the navigator was ready. */

@@ -7,6 +7,7 @@ import * as Linking from 'expo-linking';
 
 import { AppRouter } from '@/navigation/app_router';
 import { type RootStackParamList, ROOT_PAGE_PATHS, SHELL_BRANCHES } from '@/navigation/app_routes';
+import { StartLocation } from './start_location';
 
 const segment = (path: string) => path.slice(1);
 
@@ -66,7 +67,8 @@ function isWalletLink(url: string): boolean {
 
 /**
  * Paths become real locations (on the web, URLs that survive a reload). Every location the platform
- * hands over passes the redirect (waiting on the gate while the kit may restore a session); "/" is the gate.
+ * hands over passes the redirect (waiting on the gate while the kit may restore a session); "/" is the gate,
+ * or the introduction at once on a start that is due to show it.
  */
 export function createAppLinking(): LinkingOptions<RootStackParamList> {
   return {
@@ -75,7 +77,10 @@ export function createAppLinking(): LinkingOptions<RootStackParamList> {
     filter: (url) => !isWalletLink(url),
     config: appLinkingConfig,
     getStateFromPath(path, options) {
-      return defaultGetStateFromPath(AppRouter.resolveLocation(path), options);
+      return defaultGetStateFromPath(
+        StartLocation.locationOf(path, AppRouter.resolveLocation(path)),
+        options,
+      );
     },
   };
 }

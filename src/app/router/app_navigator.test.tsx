@@ -10,7 +10,9 @@ import { createAppQueryClient } from '@/state/query_client';
 import { WalletRestore, walletRestoreStore } from '@/state/wallet/wallet_restore_state';
 import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import { AppTheme } from '@/ui/theme/app_theme';
+import * as gateScreen from '@/features/onboarding/view/onboarding_gate_screen';
 import { AppNavigator } from './app_navigator';
+import { StartLocation } from './start_location';
 import { AppRouter } from '@/navigation/app_router';
 
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
@@ -93,6 +95,15 @@ describe('AppNavigator', () => {
 
   it('a fresh start goes from the gate to the introduction', async () => {
     await startApp({}, '/onboarding');
+  });
+
+  it('a start that read the introduction as due opens it without drawing the gate first', async () => {
+    const gate = jest.spyOn(gateScreen, 'OnboardingGateScreen');
+    AppPreferences.replaceStore(new MemoryPreferencesStore({}));
+    await StartLocation.prepare();
+    await startApp({}, '/onboarding');
+    expect(gate).not.toHaveBeenCalled();
+    gate.mockRestore();
   });
 });
 

@@ -9,8 +9,8 @@ import { QuarnDataRefresh } from '@/state/refresh/quarn_data_refresh';
 import { StakingScreen } from '@/features/staking/view/staking_screen';
 import { TradeScreen } from '@/features/trade/view/trade_screen';
 import { showReceiveSheet } from '@/features/trade/view/widgets/receive_sheet';
+import { DAppsScreen } from '@/features/dapps/view/dapps_screen';
 import { ProfileScreen } from '@/features/profile/view/profile_screen';
-import { lazyScreen } from '../lazy_screen';
 import { ShellNavigationBar } from './shell_navigation_bar';
 
 export interface ShellPage {
@@ -24,12 +24,7 @@ export type ShellPages = Readonly<Record<ShellTabName, readonly ShellPage[]>>;
 export const SHELL_PAGES: ShellPages = {
   PortfolioTab: [{ name: 'Trade', component: TradeScreen }],
   StakeTab: [{ name: 'Staking', component: StakingScreen }],
-  DAppsTab: [
-    {
-      name: 'DApps',
-      component: lazyScreen(() => import('@/features/dapps/view/dapps_screen').then((m) => m.DAppsScreen)),
-    },
-  ],
+  DAppsTab: [{ name: 'DApps', component: DAppsScreen }],
   ProfileTab: [{ name: 'Profile', component: ProfileScreen }],
 };
 

@@ -4,6 +4,7 @@
 // screen and the sheet's callers start it themselves when they are shown. Without a stored session there
 // is nothing to restore, so a location that needs a wallet is not held until that idle start.
 
+import { afterQuietIdle } from '@/data/after_quiet_idle';
 import { Logger } from '@/data/logger';
 import { asyncStorageWalletKitStorage } from '@/data/wallet_connect/async_storage_wallet_kit_storage';
 import { hasStoredWalletSession } from '@/data/wallet_connect/stored_session_probe';
@@ -25,26 +26,9 @@ export interface WalletKitLoadDeps {
   readonly whenIdle?: (action: () => void) => () => void;
 }
 
-type IdleWindow = {
-  requestIdleCallback?: (action: () => void, options?: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
-
 /** After a quiet spell, at the next idle moment of the event loop (or at once where there is no such call). */
 export function afterStartIdle(action: () => void): () => void {
-  const idle = globalThis as IdleWindow;
-  let idleHandle: number | null = null;
-  const timer = setTimeout(() => {
-    if (typeof idle.requestIdleCallback === 'function') {
-      idleHandle = idle.requestIdleCallback(action, { timeout: IDLE_LOAD_LIMIT_MS });
-    } else {
-      action();
-    }
-  }, IDLE_LOAD_AFTER_MS);
-  return () => {
-    clearTimeout(timer);
-    if (idleHandle !== null) idle.cancelIdleCallback?.(idleHandle);
-  };
+  return afterQuietIdle(action, IDLE_LOAD_AFTER_MS, IDLE_LOAD_LIMIT_MS);
 }
 
 /** Schedules the kit's start for this app start; the returned cancel stops a start not yet begun. */

@@ -1,10 +1,8 @@
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { AppRouter } from '@/navigation/app_router';
 import { AppPaths } from '@/navigation/app_routes';
-import { useAppTheme } from '@/ui/theme/app_theme';
+import { LoadingPage } from '@/ui/widgets/loading_page';
 import { walletStateStore } from '@/state/wallet/wallet_state_store';
 import { OnboardingPrefs } from '@/features/onboarding/state/onboarding_prefs';
 
@@ -19,7 +17,6 @@ export function gateDestination(completed: boolean, connected: boolean): string 
  * the loading view of a location that waits for the wallet kit to restore a session.
  */
 export function OnboardingGateScreen({ prefs: givenPrefs }: { prefs?: OnboardingPrefs }) {
-  const theme = useAppTheme();
   const prefs = useMemo(() => givenPrefs ?? new OnboardingPrefs(), [givenPrefs]);
 
   useEffect(() => {
@@ -36,13 +33,5 @@ export function OnboardingGateScreen({ prefs: givenPrefs }: { prefs?: Onboarding
     };
   }, [prefs]);
 
-  return (
-    <View style={[styles.page, { backgroundColor: theme.colors.surface }]} testID="gate-screen">
-      <ActivityIndicator accessibilityLabel="Loading" />
-    </View>
-  );
+  return <LoadingPage testID="gate-screen" />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
