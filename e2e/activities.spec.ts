@@ -380,11 +380,12 @@ test.describe('with 60 seeded messages', () => {
       for (const viewport of VIEWPORTS) {
         await page.setViewportSize(viewport);
         const shot = (name: string) => screenshot(page, `activities-${name}-${viewport.name}`, theme);
+        // Every read is slow until the picture is taken: the dashboard's own reload on leaving this screen
+        // may reach the indexer before the list's first page does.
         const slow = devnet.control.addFault({
           chain: 'orva',
           endpoint: 'graphql',
           fault: { kind: 'slow', delayMs: 2_500 },
-          times: 1,
         });
         await visitInApp(page, '/trade');
         await openActivities(page);
