@@ -3,7 +3,8 @@
 // total, and the recent activity from the indexer, against the devnet with 100 ms added to every request.
 // Prints the requests, the wall time in request latencies and any request made twice. The first run is the
 // cold one: the IBC traces are not known yet (the cache lives for the process), so the portfolio waits for
-// its balance rows and then for the trace of each voucher; later runs find the traces known.
+// its balance rows and then for the trace of each voucher; later runs find the traces known. Before the runs,
+// one untimed read of another wallet warms this process as the app's start-up warms the app.
 //   npm run bench:dashboard
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { join } from 'node:path';
 import { QueryClient } from '@tanstack/react-query';
 
 import { writeDevnetChainFiles } from '../devnet/chain_files';
+import { labelAddress } from '../devnet/chain/keys';
 import { DEVNET_WALLET } from '../devnet/config';
 import { startDevnet } from '../devnet/devnet';
 import { CallistoClient } from '../src/data/api/callisto_client';
@@ -42,27 +44,35 @@ async function main(): Promise<void> {
 
     const address = DEVNET_WALLET.orva;
     const indexer = new CallistoClient(devnet.indexer);
-    const times: number[] = [];
-    for (let run = 1; run <= RUNS; run++) {
-      // A fresh client per run, as at a start of the app: no value is known yet.
+    /** Everything the dashboard reads when it opens, each provider from a fresh client as at a start. */
+    const readDashboard = (owner: string) => {
       const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-      devnet.control.clearRequests();
-      const started = performance.now();
-      await Promise.all([
-        client.fetchQuery(walletPortfolioProvider({ network: 'testnet', connected: true, address })),
+      return Promise.all([
+        client.fetchQuery(walletPortfolioProvider({ network: 'testnet', connected: true, address: owner })),
         client.fetchQuery(orvUsdcPriceProvider('testnet')),
-        client.fetchQuery(swapBalancesProvider('testnet', address)),
+        client.fetchQuery(swapBalancesProvider('testnet', owner)),
         client.fetchQuery(
           walletActivitiesProvider({
             network: 'testnet',
             connected: true,
-            address,
+            address: owner,
             limit: 8,
-            read: ({ limit, offset, types }) =>
-              indexer.getWalletActivities(address, limit, { offset, types }),
+            read: ({ limit, offset, types }) => indexer.getWalletActivities(owner, limit, { offset, types }),
           }),
         ),
       ]);
+    };
+    // The app has run its start-up by the time the dashboard reads; this process has not. One untimed read
+    // for a wallet of ORV alone runs the same code and opens the connections, and leaves no trace cached.
+    const warmUp = labelAddress('orva', 'dashboard-bench-warm-up');
+    devnet.control.fund('orva', warmUp, 'uorv', '1000000');
+    await readDashboard(warmUp);
+
+    const times: number[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      devnet.control.clearRequests();
+      const started = performance.now();
+      await readDashboard(address);
       const ms = performance.now() - started;
       times.push(ms);
       const requests = devnet.control.requests();
