@@ -43,6 +43,7 @@ import {
   receiveCurrencyOf,
 } from './bridge_form_rules';
 import { SheetHeader } from './sheet_header';
+import { TransferProgressSheet } from './transfer_progress_sheet';
 
 const BRIDGE_SHEET_HEIGHT = 0.82;
 const TOKEN_PICKER_HEIGHT = 0.5;
@@ -181,17 +182,14 @@ function TokenPicker({ chain }: { readonly chain: QuarnChainConfig }) {
 }
 
 function ProgressView(props: { readonly session: BridgeSession; readonly config: QuarnIbcConfig }) {
-  const theme = useAppTheme();
-  const sheet = useQuarnSheet();
   const controller = bridgeActionsProvider();
   const { session } = props;
   const running = session.status === 'running';
   return (
-    <View style={styles.flex}>
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text variant="titleLarge" style={styles.bold}>
-          {running ? 'Bridge in progress' : 'Bridge status'}
-        </Text>
+    <TransferProgressSheet
+      running={running}
+      title={running ? 'Bridge in progress' : 'Bridge status'}
+      panel={
         <BridgeProgressPanel
           session={session}
           compact={false}
@@ -199,35 +197,13 @@ function ProgressView(props: { readonly session: BridgeSession; readonly config:
           onDismiss={running ? undefined : () => void controller.dismissSession()}
           onCancel={running ? () => void controller.cancelSession() : undefined}
         />
-        {running && (
-          <View style={[styles.note, { borderColor: theme.colors.outlineVariant }]}>
-            <Text variant="bodySmall" style={{ color: theme.colors.muted }}>
-              You can close this sheet — progress is saved. Your wallet will prompt to sign the IBC transfer.
-            </Text>
-          </View>
-        )}
-      </ScrollView>
-      <View style={styles.footer}>
-        {running ? (
-          <>
-            <Button mode="outlined" labelStyle={styles.longLabel} onPress={() => sheet.close()}>
-              Close — keep tracking in background
-            </Button>
-            <Button onPress={() => void controller.cancelSession()}>Cancel bridge</Button>
-          </>
-        ) : (
-          <Button
-            mode="contained"
-            onPress={() => {
-              void controller.dismissSession();
-              sheet.close();
-            }}
-          >
-            Done
-          </Button>
-        )}
-      </View>
-    </View>
+      }
+      runningNote="You can close this sheet — progress is saved. Your wallet will prompt to sign the IBC transfer."
+      cancelLabel="Cancel bridge"
+      footerStyle={styles.footer}
+      onCancel={() => void controller.cancelSession()}
+      onDismiss={() => void controller.dismissSession()}
+    />
   );
 }
 
@@ -585,7 +561,6 @@ function BridgeSheetContent() {
 
 const styles = StyleSheet.create({
   // Narrower margins keep the long label whole on a 320-point phone.
-  longLabel: { marginHorizontal: 12 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
   caps: { fontWeight: '700', letterSpacing: 0.8 },
@@ -622,7 +597,6 @@ const styles = StyleSheet.create({
   swapHolder: { alignItems: 'center', marginVertical: -16, zIndex: 1 },
   tile: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 2 },
   tileGap: { marginTop: 8 },
-  note: { borderWidth: 1, borderRadius: 12, padding: 12 },
   footer: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16, gap: 8 },
   mainButton: { paddingVertical: 6 },
   connectBox: { borderWidth: 1, borderRadius: 14, padding: 16, gap: 12 },

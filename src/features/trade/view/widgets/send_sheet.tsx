@@ -37,6 +37,7 @@ import {
   maxSendAmountText,
 } from './send_form_rules';
 import { SheetHeader } from './sheet_header';
+import { TransferProgressSheet } from './transfer_progress_sheet';
 
 const SEND_SHEET_HEIGHT = 0.88;
 const PICKER_HEIGHT = 0.6;
@@ -82,17 +83,14 @@ function AssetPicker({ assets }: { readonly assets: readonly WalletAsset[] }) {
 }
 
 function ProgressView(props: { readonly session: SendSession }) {
-  const theme = useAppTheme();
-  const sheet = useQuarnSheet();
   const controller = sendActionsProvider();
   const { session } = props;
   const running = session.status === 'running';
   return (
-    <View style={styles.flex}>
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text variant="titleLarge" style={styles.bold}>
-          {running ? 'Send in progress' : 'Send status'}
-        </Text>
+    <TransferProgressSheet
+      running={running}
+      title={running ? 'Send in progress' : 'Send status'}
+      panel={
         <SendProgressPanel
           session={session}
           compact={false}
@@ -100,35 +98,13 @@ function ProgressView(props: { readonly session: SendSession }) {
           onDismiss={running ? undefined : () => controller.dismissSession()}
           onCancel={running ? () => void controller.cancelSession() : undefined}
         />
-        {running && (
-          <View style={[styles.note, { borderColor: theme.colors.outlineVariant }]}>
-            <Text variant="bodySmall" style={{ color: theme.colors.muted }}>
-              You can close this sheet — progress is saved on the Trade page.
-            </Text>
-          </View>
-        )}
-      </ScrollView>
-      <View style={styles.footer}>
-        {running ? (
-          <>
-            <Button mode="outlined" labelStyle={styles.longLabel} onPress={() => sheet.close()}>
-              Close — keep tracking in background
-            </Button>
-            <Button onPress={() => void controller.cancelSession()}>Cancel send</Button>
-          </>
-        ) : (
-          <Button
-            mode="contained"
-            onPress={() => {
-              void controller.dismissSession();
-              sheet.close();
-            }}
-          >
-            Done
-          </Button>
-        )}
-      </View>
-    </View>
+      }
+      runningNote="You can close this sheet — progress is saved on the Trade page."
+      cancelLabel="Cancel send"
+      footerStyle={styles.footer}
+      onCancel={() => void controller.cancelSession()}
+      onDismiss={() => void controller.dismissSession()}
+    />
   );
 }
 
@@ -432,7 +408,6 @@ function SendSheetContent() {
 
 const styles = StyleSheet.create({
   // Narrower margins keep the long label whole on a 320-point phone.
-  longLabel: { marginHorizontal: 12 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
   body: { paddingHorizontal: 20, paddingBottom: 20, gap: 10 },
@@ -455,7 +430,6 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   emptyBox: { borderWidth: 1, borderRadius: 14, padding: 20, marginTop: 8 },
-  note: { borderWidth: 1, borderRadius: 12, padding: 12 },
   footer: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12, gap: 4 },
   mainButton: { paddingVertical: 6 },
   pickerList: { paddingHorizontal: 20, paddingBottom: 24, gap: 6 },
