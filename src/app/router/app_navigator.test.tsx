@@ -48,7 +48,9 @@ async function startApp(stored: Record<string, string>, firstLocation: string) {
       </SafeAreaProvider>
     </QueryClientProvider>,
   );
-  await waitFor(() => expect(AppRouter.location()).toBe(firstLocation));
+  // The first start of a file requires every page module before the navigator is up, which takes seconds on a
+  // loaded machine; later steps keep the usual wait.
+  await waitFor(() => expect(AppRouter.location()).toBe(firstLocation), { timeout: 15_000 });
 }
 
 const settle = () => act(async () => new Promise((done) => setTimeout(done, 20)));
